@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { appNavigator } from './services/app_navigation';
 import { NavigatorHost } from './pages/common/NavigatorHost';
 import { TemporaryHome } from './pages/TemporaryHome';
+import { OverlayHost } from './pages/common/overlay_host';
 
 export function App() {
   useEffect(() => {
@@ -11,6 +12,7 @@ export function App() {
   return (
     <IonApp>
       <NavigatorHost navigator={appNavigator} />
+      <OverlayHost />
     </IonApp>
   );
 }
