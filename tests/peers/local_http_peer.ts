@@ -19,6 +19,8 @@ export interface LocalHttpPeer {
   origin: string;
   /** Requests other than preflights, in arrival order. */
   requests: RecordedRequest[];
+  /** Path and query of every CORS preflight answered. */
+  preflights: string[];
   /** Replaces the handler for the next requests. */
   handle(handler: PeerHandler): void;
   /** Resolves once `count` requests have arrived. */
@@ -34,12 +36,18 @@ const CORS = {
 };
 
 export async function startLocalHttpPeer(initial?: PeerHandler): Promise<LocalHttpPeer> {
-  let handler: PeerHandler = initial ?? ((_, res) => res.writeHead(404, CORS).end());
+  let handler: PeerHandler =
+    initial ??
+    ((_, res) => {
+      res.writeHead(404, CORS).end();
+    });
   const requests: RecordedRequest[] = [];
+  const preflights: string[] = [];
   let waiters: Array<{ count: number; resolve: () => void }> = [];
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
+      preflights.push(req.url ?? '');
       res.writeHead(204, CORS).end();
       return;
     }
@@ -73,6 +81,7 @@ export async function startLocalHttpPeer(initial?: PeerHandler): Promise<LocalHt
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    preflights,
     handle(next) {
       handler = next;
     },
