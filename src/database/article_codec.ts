@@ -101,13 +101,24 @@ function decode(c: ColumnSpec, v: SqlValue): unknown {
 }
 
 /** The rows of a SELECT over the table, each column read by name. */
-export function decodeRows(result: QueryResult): ArticleEntityData[] {
-  const index = new Map(result.columns.map((name, i) => [name, i]));
+let lastColumns: string[] | undefined;
+let lastPositions: number[] = [];
+
+function positionsOf(columns: string[]): number[] {
+  if (lastColumns && lastColumns.length === columns.length && lastColumns.every((name, i) => name === columns[i])) return lastPositions;
+  const index = new Map(columns.map((name, i) => [name, i]));
   const positions = ARTICLE_COLUMNS.map((c) => {
     const i = index.get(c.name);
     if (i === undefined) throw new Error(`"article_entity" result lacks column "${c.name}"`);
     return i;
   });
+  lastColumns = [...columns];
+  lastPositions = positions;
+  return positions;
+}
+
+export function decodeRows(result: QueryResult): ArticleEntityData[] {
+  const positions = positionsOf(result.columns);
   return result.rows.map((row) => {
     const fields: Record<string, unknown> = {};
     ARTICLE_COLUMNS.forEach((c, k) => (fields[c.field] = decode(c, row[positions[k]])));

@@ -4,6 +4,8 @@ import type { QueryResult, RunResult, SqlDriver, SqlRequest, SqlResponse, SqlVal
 
 export class MemoryDriver implements SqlDriver {
   private engine: Promise<SqliteEngine> | undefined;
+  private ready: SqliteEngine | undefined;
+  private waiting = 0;
   private tail: Promise<unknown> = Promise.resolve();
 
   query(sql: string, params?: readonly SqlValue[]): Promise<QueryResult> {
@@ -21,19 +23,31 @@ export class MemoryDriver implements SqlDriver {
   async close(): Promise<void> {
     const engine = this.engine;
     this.engine = undefined;
+    this.ready = undefined;
     if (!engine) return;
     await this.tail.catch(() => undefined);
     (await engine.catch(() => undefined))?.close();
   }
 
   private send(request: SqlRequest): Promise<SqlResponse> {
-    this.engine ??= loadSqlite().then((sqlite3) => SqliteEngine.open(sqlite3, ':memory:'));
+    // Once open with nothing queued, a statement runs at once: issue order is kept trivially.
+    if (this.ready && this.waiting === 0) {
+      try {
+        return Promise.resolve(this.ready.handle(request));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    this.engine ??= loadSqlite().then((sqlite3) => {
+      const opened = SqliteEngine.open(sqlite3, ':memory:');
+      this.ready = opened;
+      return opened;
+    });
     const engine = this.engine;
-    // Statements wait for the open and then for each other, like messages on the worker.
-    const result = this.tail.then(
-      () => engine.then((e) => e.handle(request)),
-      () => engine.then((e) => e.handle(request)),
-    );
+    // Until then statements wait for the open and for each other, like messages on the worker.
+    this.waiting++;
+    const run = () => engine.then((e) => e.handle(request)).finally(() => this.waiting--);
+    const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;
   }
