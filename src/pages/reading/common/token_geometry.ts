@@ -1,0 +1,102 @@
+// Token rectangles on the one laid-out text, with text-order lookups limited to a vertical band.
+import type { ReadingArticle, ReadingText, ReadingToken } from './reading_text';
+import { containsPoint, type Point, type Rect, type TextGeometry, type VerticalBand } from './text_geometry';
+
+export class TokenGeometry {
+  private readonly rects = new Map<number, Rect>();
+  private order: ReadingToken[] | undefined;
+
+  constructor(
+    readonly article: ReadingArticle,
+    readonly text: ReadingText,
+    readonly geometry: TextGeometry,
+    /** Length of a token in code units (the word text uses its text, the sequential text its span). */
+    private readonly lengthOf: (token: ReadingToken) => number = (token) => token.text.length,
+  ) {}
+
+  get lineHeight(): number {
+    return this.geometry.preferredLineHeight;
+  }
+
+  /** The token's offset; without one, its span start in the sample; without that, 0. */
+  startIndex(token: ReadingToken): number {
+    return this.text.tokenOffsets.get(token.tokenId) ?? this.article.tokenSpanMap.get(token.tokenId)?.startPoint ?? 0;
+  }
+
+  endIndex(token: ReadingToken): number {
+    return this.startIndex(token) + this.lengthOf(token);
+  }
+
+  /** Caret at the token's start (downstream): top-left of its word rectangle. */
+  startCaret(token: ReadingToken): Point {
+    return this.geometry.caretAt(this.startIndex(token));
+  }
+
+  /** Caret at the token's end, on the line of its last character (upstream). */
+  endCaret(token: ReadingToken): Point {
+    return this.geometry.caretAt(this.endIndex(token), 'upstream');
+  }
+
+  /** From the caret at the start to the upstream caret at the end moved down one line height. */
+  wordRect(token: ReadingToken): Rect {
+    let r = this.rects.get(token.tokenId);
+    if (r === undefined) {
+      const p = this.startCaret(token);
+      const q = this.endCaret(token);
+      const qy = q.y + this.lineHeight;
+      r = { left: Math.min(p.x, q.x), top: Math.min(p.y, qy), right: Math.max(p.x, q.x), bottom: Math.max(p.y, qy) };
+      this.rects.set(token.tokenId, r);
+    }
+    return r;
+  }
+
+  /** Every token of `wordMap` in text order (ascending start offset; map order among equals). */
+  textOrder(): readonly ReadingToken[] {
+    if (this.order === undefined) {
+      const tokens = [...this.article.wordMap.values()];
+      const starts = new Map(tokens.map((t) => [t.tokenId, this.startIndex(t)]));
+      this.order = tokens
+        .map((t, i) => ({ t, i }))
+        .sort((a, b) => starts.get(a.t.tokenId)! - starts.get(b.t.tokenId)! || a.i - b.i)
+        .map((e) => e.t);
+    }
+    return this.order;
+  }
+
+  /** [from, to) of the text-order tokens whose word rectangles may meet the band. */
+  bandRange(band: VerticalBand): [number, number] {
+    const order = this.textOrder();
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.wordRect(order[mid]).bottom < band.top) lo = mid + 1;
+      else hi = mid;
+    }
+    const from = lo;
+    hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.wordRect(order[mid]).top <= band.bottom) lo = mid + 1;
+      else hi = mid;
+    }
+    return [from, lo];
+  }
+
+  /** Text-order tokens near the band (the cheap way to walk only what is on screen). */
+  tokensInBand(band: VerticalBand): readonly ReadingToken[] {
+    const [from, to] = this.bandRange(band);
+    return this.textOrder().slice(from, to);
+  }
+
+  /**
+   * The first token in text order that passes `accept` and whose rectangle (`rectOf`) contains p.
+   * `reach` says how far beyond the word rectangle `rectOf` may reach vertically.
+   */
+  firstAt(p: Point, accept: (token: ReadingToken) => boolean, rectOf: (token: ReadingToken) => Rect, reach = 0): ReadingToken | undefined {
+    for (const token of this.tokensInBand({ top: p.y - reach, bottom: p.y + reach })) {
+      if (accept(token) && containsPoint(rectOf(token), p)) return token;
+    }
+    return undefined;
+  }
+}
