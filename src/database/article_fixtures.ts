@@ -1,10 +1,10 @@
 // Small parser-shaped documents for tests: each line a list of tokens, a token either a word text or
-// [text, type]. Punctuation-only texts get type 4 unless a type is given.
+// [text, type]. Texts without letters or digits get type 4 unless a type is given.
 import { TesaPara } from './article_entity';
 
 export type FixtureToken = string | [text: string, type: number];
 
-const PUNCTUATION = /^[^A-Za-z0-9\u0080-\uffff]+$/;
+const PUNCTUATION = /^[^\p{L}\p{N}]+$/u;
 
 function tokenObject(token: FixtureToken): { text: string; type: number } {
   if (typeof token !== 'string') return { text: token[0], type: token[1] };
