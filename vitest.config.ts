@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'platform/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           setupFiles: ['tests/unit/setup.ts'],
+          // Its published modules import without file extensions, which Node alone does not resolve.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
