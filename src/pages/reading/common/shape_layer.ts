@@ -1,16 +1,25 @@
 // Draws a shape list as absolutely positioned elements, touching only the shapes that changed.
 import { ShapeLayerOrder, sameShape, type Shape } from './shapes';
 
+/**
+ * Two layers, one under the text (z-index below 5) and one over it; each contains its own layout,
+ * so drawing shapes never lays the text out again.
+ */
 export class ShapeLayer {
-  readonly element: HTMLElement;
+  readonly under: HTMLElement;
+  readonly over: HTMLElement;
   private readonly drawn = new Map<string, { shape: Shape; el: HTMLElement }>();
 
   constructor(doc: Document) {
-    const el = doc.createElement('div');
-    el.className = 'reading-shapes';
-    el.setAttribute('aria-hidden', 'true');
-    el.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;';
-    this.element = el;
+    const layer = (name: string, z: number) => {
+      const el = doc.createElement('div');
+      el.className = `reading-shapes reading-shapes--${name}`;
+      el.setAttribute('aria-hidden', 'true');
+      el.style.cssText = `position:absolute;left:0;top:0;width:0;height:0;pointer-events:none;contain:layout style;z-index:${z};`;
+      return el;
+    };
+    this.under = layer('under', 0);
+    this.over = layer('over', 10);
   }
 
   /** Number of shapes on the page now. */
@@ -26,9 +35,9 @@ export class ShapeLayer {
       keep.add(shape.key);
       const old = this.drawn.get(shape.key);
       if (old && sameShape(old.shape, shape)) continue;
-      const el = old?.el ?? this.element.ownerDocument.createElement('div');
+      const el = old?.el ?? this.under.ownerDocument.createElement('div');
       paintShape(el, shape);
-      if (!old) this.element.append(el);
+      if (!old) (ShapeLayerOrder[shape.kind] < ShapeLayerOrder.text ? this.under : this.over).append(el);
       this.drawn.set(shape.key, { shape, el });
       writes++;
     }
