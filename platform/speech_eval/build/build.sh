@@ -54,12 +54,12 @@ export SOURCE_DATE_EPOCH=0
 emcc -O2 -w -DHAVE_CONFIG_H \
   -I"$sb_src/include" -I"$sb_src/include/sphinxbase" -I"$ps_src/include" -I"$ps_src/src/libpocketsphinx" \
   "${sources[@]}" -lm \
-  -s MODULARIZE=1 -s EXPORT_NAME=createRecogniserModule -s ENVIRONMENT=web,worker,node \
+  -s MODULARIZE=1 -s EXPORT_ES6=1 -s EXPORT_NAME=createRecogniserModule -s ENVIRONMENT=web,worker \
   -s ALLOW_MEMORY_GROWTH=1 -s FILESYSTEM=1 -s EXIT_RUNTIME=0 \
   -s EXPORTED_FUNCTIONS='["_rec_init","_rec_set_grammar","_rec_start","_rec_process","_rec_hyp","_rec_end","_malloc","_free"]' \
   -s EXPORTED_RUNTIME_METHODS='["FS","cwrap","UTF8ToString","stringToUTF8","lengthBytesUTF8","HEAP16","HEAPU8"]' \
-  -o "$work/recogniser.js"
-cp "$work/recogniser.js" "$out_wasm/recogniser.cjs"
+  -o "$work/recogniser.mjs"
+cp "$work/recogniser.mjs" "$out_wasm/recogniser.mjs"
 cp "$work/recogniser.wasm" "$out_wasm/recogniser.wasm"
 
 # The speech-model assets: the US English acoustic model and dictionary under the app's model file names.
@@ -69,7 +69,7 @@ cp "$ps_src/LICENSE" "$out_wasm/LICENSE.pocketsphinx" 2>/dev/null || cp "$ps_src
 cp "$sb_src/LICENSE" "$out_wasm/LICENSE.sphinxbase" 2>/dev/null || cp "$sb_src/COPYING" "$out_wasm/LICENSE.sphinxbase"
 cp /usr/share/doc/pocketsphinx-en-us/copyright "$out_wasm/LICENSE.model"
 
-( cd "$out_wasm" && sha256sum recogniser.cjs recogniser.wasm ) > "$work/wasm.sha256"
+( cd "$out_wasm" && sha256sum recogniser.mjs recogniser.wasm ) > "$work/wasm.sha256"
 ( cd "$out_model" && find . -type f | sort | sed 's|^\./||' | xargs sha256sum ) > "$work/model.sha256"
 if [ $check = 1 ]; then
   diff "$root/platform/speech_eval/wasm/SHA256SUMS" <(cat "$work/wasm.sha256") \
