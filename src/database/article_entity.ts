@@ -1,7 +1,7 @@
 // The article model: lines of tokens, derived maps and segmentations, per-level practice state,
 // notes and the line-translation cache. Built only from its JSON document, written back whole.
 import { debugPrint, errorText } from '../services/debug_log';
-import { textOf, treeOf, writeIntKeyedTexts, writeIntList, writeTextList, type JsonMap, type JsonOut } from './article_json';
+import { formatInt, quote, TextJsonOut, textOf, treeOf, writeIntKeyedTexts, writeIntList, writeTextList, type JsonMap, type JsonOut } from './article_json';
 import {
   droppingIntSet,
   entriesOf,
@@ -144,6 +144,10 @@ export class TesaWord {
   }
 
   writeJson(out: JsonOut): void {
+    if (out instanceof TextJsonOut) {
+      out.raw(this.jsonText());
+      return;
+    }
     out.beginObject();
     out.key('text');
     out.text(this.text);
@@ -212,6 +216,30 @@ export class TesaWord {
     out.key('variant');
     writeTextList(out, this.variant);
     out.endObject();
+  }
+
+  /** The word object as compact text: the same keys as `writeJson`, in one piece, for speed. */
+  private jsonText(): string {
+    const b = (v: boolean) => (v ? 'true' : 'false');
+    let variant = '';
+    for (const v of this.variant) variant += (variant === '' ? '' : ',') + quote(v);
+    return (
+      `{"text":${quote(this.text)},"type":${formatInt(this.type)},"token_id":${formatInt(this.tokenId)},` +
+      `"sentence_id":${formatInt(this.sentenceId)},"real_sentence_id":${formatInt(this.realSentenceId)},` +
+      `"real_sentence_id_note":${formatInt(this.realSentenceIdNote)},"max_sentence_id":${formatInt(this.maxSentenceId)},` +
+      `"is_complete":${b(this.isComplete)},"is_random_play":${b(this.isRandomPlay)},"is_wrong":${b(this.isWrong)},` +
+      `"is_letter_complete":${b(this.isLetterComplete)},"is_letter_random_play":${b(this.isLetterRandomPlay)},` +
+      `"is_letter_wrong":${b(this.isLetterWrong)},"is_form_complete":${b(this.isFormComplete)},` +
+      `"is_form_random_play":${b(this.isFormRandomPlay)},"is_form_wrong":${b(this.isFormWrong)},` +
+      `"is_first_complete":${b(this.isFirstComplete)},"is_first_random_play":${b(this.isFirstRandomPlay)},` +
+      `"is_first_wrong":${b(this.isFirstWrong)},"is_all_complete":${b(this.isAllComplete)},` +
+      `"is_all_random_play":${b(this.isAllRandomPlay)},"is_all_wrong":${b(this.isAllWrong)},` +
+      `"is_review_complete":${b(this.isReviewComplete)},"is_review_wrong":${b(this.isReviewWrong)},` +
+      `"is_focus_complete":${b(this.isFocusComplete)},"is_focus_wrong":${b(this.isFocusWrong)},` +
+      `"fill_wrong_word":${quote(this.fillWrongWord)},"max_length_word":${quote(this.maxLengthWord)},` +
+      `"note_id":${formatInt(this.noteId)},"note_id_new":${formatInt(this.noteIdNew)},` +
+      `"is_annotation":${b(this.isAnnotation)},"green_text":${quote(this.greenText)},"variant":[${variant}]}`
+    );
   }
 
   /** The word object as an ordered tree. */

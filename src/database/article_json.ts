@@ -38,7 +38,23 @@ export function formatInt(value: number): string {
   return String(value);
 }
 
-const quote = JSON.stringify as (s: string) => string;
+// Texts without quotes, backslashes, control characters or surrogates need no escaping.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+export function quote(s: string): string {
+  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+}
+
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(name: string): string {
+  let q = quotedKeys.get(name);
+  if (q === undefined) {
+    q = quote(name);
+    if (quotedKeys.size < 256) quotedKeys.set(name, q);
+  }
+  return q;
+}
 
 /** Writes compact JSON text. */
 export class TextJsonOut implements JsonOut {
@@ -66,7 +82,7 @@ export class TextJsonOut implements JsonOut {
     this.comma = true;
   }
   key(name: string): void {
-    this.out += (this.comma ? ',' : '') + quote(name) + ':';
+    this.out += (this.comma ? ',' : '') + quoteKey(name) + ':';
     this.comma = false;
   }
   text(value: string): void {
@@ -83,6 +99,10 @@ export class TextJsonOut implements JsonOut {
   }
   null(): void {
     this.value('null');
+  }
+  /** Writes a value that is already JSON text. */
+  raw(json: string): void {
+    this.value(json);
   }
   result(): string {
     return this.out;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Annotation, TesaPara } from './article_entity';
+import { encodeJson } from './article_json';
 import { articleOf, parserDocument, type FixtureToken } from './article_fixtures';
 
 const spans = (p: TesaPara) => [...p.tokenSpanMap].map(([id, s]) => [id, s.startPoint, s.endPoint]);
@@ -301,6 +302,7 @@ describe('generated documents', () => {
         // Writing and reading again derives the same document.
         const text = p.toJsonText();
         expect(TesaPara.fromJsonText(text).toJsonText()).toBe(text);
+        expect(encodeJson(p.toJson())).toBe(text);
       }),
       { numRuns: 300 },
     );
