@@ -39,6 +39,7 @@ export function formatInt(value: number): string {
 }
 
 // Texts without quotes, backslashes, control characters or surrogates need no escaping.
+// eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 export function quote(s: string): string {
