@@ -1,0 +1,2 @@
+// Lets browser tests build elements without JSX.
+export { createElement } from 'react';
