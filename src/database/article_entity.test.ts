@@ -255,6 +255,8 @@ describe('writing', () => {
     again.title = 'T';
     expect(again.toJsonText()).toBe(p.toJsonText());
     expect([...(p.lines[0].words[0].toJson().keys())]).toHaveLength(33);
+    // JSON.stringify of the tree loses only the double and key-order form, never data.
+    expect(JSON.parse(JSON.stringify(tree))).toEqual(JSON.parse(p.toJsonText()));
   });
 
   it('refuses numbers that JSON cannot hold', () => {

@@ -106,7 +106,7 @@ export class TesaWord {
     return isWordType(this.type);
   }
 
-  static fromJson(obj: JsonObjectLike): TesaWord {
+  static fromJson(obj: unknown): TesaWord {
     if (!isJsonObject(obj)) throw kindError('words[]', 'an object', obj);
     const w = new TesaWord();
     w.text = strictText(obj, 'text', '');
@@ -287,7 +287,7 @@ export class TesaSentence {
   /** Always -1: written, never read. */
   lineId = -1;
 
-  static fromJson(obj: JsonObjectLike): TesaSentence {
+  static fromJson(obj: unknown): TesaSentence {
     if (!isJsonObject(obj)) throw kindError('lines[]', 'an object', obj);
     const s = new TesaSentence();
     s.sample = strictText(obj, 'sample', '');

@@ -5,6 +5,18 @@
 /** A number that is written as a double, so 4 comes out as "4.0". */
 export class JsonDouble {
   constructor(readonly value: number) {}
+
+  /** So that JSON.stringify of a tree still writes the number. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** An ordered object of a tree; JSON.stringify writes it as a plain object (losing only the order of integer-like keys). */
+export class JsonObjectMap extends Map<string, JsonNode> {
+  toJSON(): Record<string, JsonNode> {
+    return Object.fromEntries(this) as Record<string, JsonNode>;
+  }
 }
 
 /** An ordered JSON value: objects are Maps (insertion order kept), plain numbers are integers. */
@@ -129,7 +141,7 @@ export class TreeJsonOut implements JsonOut {
     }
   }
   beginObject(): void {
-    const m: JsonMap = new Map();
+    const m: JsonMap = new JsonObjectMap();
     this.put(m);
     this.stack.push(m);
   }
