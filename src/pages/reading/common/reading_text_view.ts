@@ -1,0 +1,169 @@
+// The page side of a practice text: the laid-out text, the shape layers over and under it,
+// token colours, the visible band, and frame-batched layout and paint.
+import type { ReadingText } from './reading_text';
+import { ShapeLayer } from './shape_layer';
+import type { Shape } from './shapes';
+import { renderReadingText, type RenderedText, type TextStyles } from './text_dom';
+import type { DomTextGeometry } from './text_dom';
+import type { Point, VerticalBand } from './text_geometry';
+import { TokenColorizer, type TokenColorRole } from './token_colors';
+
+export interface ViewStats {
+  /** Times the text was built and laid out anew. */
+  textLayouts: number;
+  paints: number;
+  /** Shape and token elements written by paints. */
+  writes: number;
+}
+
+export interface ReadingTextViewOptions {
+  /** Runs a callback before the next frame (default requestAnimationFrame). */
+  readonly schedule?: (callback: () => void) => void;
+  /** How far beyond the visible area shapes are drawn, in viewport heights (default 1). */
+  readonly bandMargin?: number;
+}
+
+export class ReadingTextView {
+  /** The element to place in the page; pointer handling listens on it. Its top-left is the origin of all geometry. */
+  readonly element: HTMLElement;
+  readonly stats: ViewStats = { textLayouts: 0, paints: 0, writes: 0 };
+  /** The nearest enclosing scrollable; the visible band is measured against it (else the window). */
+  scrollable: HTMLElement | null = null;
+
+  private readonly shapes: ShapeLayer;
+  private rendered: RenderedText | undefined;
+  private colorizer: TokenColorizer | undefined;
+  private readonly schedule: (callback: () => void) => void;
+  private readonly margin: number;
+  private frameRequested = false;
+  private lastBand: VerticalBand | undefined;
+  private lastWidth = -1;
+  private readonly resizeObserver: ResizeObserver | undefined;
+  private readonly onScroll = () => this.scrolled();
+  private readonly onFonts = () => this.geometryChanged();
+  private disposed = false;
+
+  constructor(
+    readonly doc: Document,
+    /** Lays out (when needed) and paints; called once per frame after a request. */
+    private readonly frame: () => void,
+    /** Told when the geometry changed under the same text (new width, fonts arrived). */
+    private readonly onGeometryChanged: () => void,
+    options: ReadingTextViewOptions = {},
+  ) {
+    this.schedule = options.schedule ?? ((cb) => requestAnimationFrame(cb));
+    this.margin = options.bandMargin ?? 1;
+    const el = doc.createElement('div');
+    el.className = 'reading-text-view';
+    el.style.cssText = 'position:relative;isolation:isolate;touch-action:pan-y;-webkit-user-select:none;user-select:none;';
+    this.shapes = new ShapeLayer(doc);
+    el.append(this.shapes.under, this.shapes.over);
+    this.element = el;
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => {
+        const w = el.getBoundingClientRect().width;
+        if (w !== this.lastWidth) {
+          this.lastWidth = w;
+          this.geometryChanged();
+        }
+      });
+      this.resizeObserver.observe(el);
+    }
+    doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', this.onScroll, { passive: true });
+    doc.fonts?.addEventListener('loadingdone', this.onFonts);
+  }
+
+  /** Asks for one layout-and-paint before the next frame. */
+  requestFrame(): void {
+    if (this.frameRequested || this.disposed) return;
+    this.frameRequested = true;
+    this.schedule(() => {
+      if (!this.frameRequested) return;
+      this.flush();
+    });
+  }
+
+  /** Runs a pending layout-and-paint now. */
+  flush(): void {
+    this.frameRequested = false;
+    if (!this.disposed) this.frame();
+  }
+
+  get hasText(): boolean {
+    return this.rendered !== undefined;
+  }
+
+  get geometry(): DomTextGeometry {
+    if (!this.rendered) throw new Error('the text has not been laid out yet');
+    return this.rendered.geometry;
+  }
+
+  get tokenElements(): ReadonlyMap<number, HTMLElement> {
+    return this.rendered?.tokenElements ?? new Map();
+  }
+
+  /** Replaces the text: builds its blocks and puts them in the page (the browser lays them out). */
+  setText(text: ReadingText, styles: TextStyles, noteIconFontSize?: number): void {
+    const next = renderReadingText(this.doc, text, styles, { noteIconFontSize });
+    next.root.style.zIndex = '5';
+    if (this.rendered) this.rendered.root.replaceWith(next.root);
+    else this.element.append(next.root);
+    this.rendered = next;
+    this.colorizer = new TokenColorizer(next.tokenElements);
+    this.shapes.clear();
+    this.lastBand = undefined;
+    this.stats.textLayouts++;
+  }
+
+  /** The part of the element (its own coordinates) worth painting: the visible area and a margin around it. */
+  visibleBand(): VerticalBand {
+    const r = this.element.getBoundingClientRect();
+    const vp = this.scrollable?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const h = vp.bottom - vp.top;
+    return { top: vp.top - r.top - h * this.margin, bottom: vp.bottom - r.top + h * this.margin };
+  }
+
+  /** Writes the shapes and token colours of one paint. */
+  draw(shapes: readonly Shape[], roles: Map<number, TokenColorRole>, band: VerticalBand): void {
+    this.stats.paints++;
+    this.stats.writes += this.shapes.draw(shapes);
+    if (this.colorizer) this.stats.writes += this.colorizer.apply(roles);
+    this.lastBand = band;
+  }
+
+  /** Converts a viewport point (a pointer event's clientX/Y) into the element's coordinates. */
+  localPoint(clientX: number, clientY: number): Point {
+    const r = this.element.getBoundingClientRect();
+    return { x: clientX - r.left, y: clientY - r.top };
+  }
+
+  /** Converts a point of the element's coordinates into viewport coordinates. */
+  globalPoint(p: Point): Point {
+    const r = this.element.getBoundingClientRect();
+    return { x: p.x + r.left, y: p.y + r.top };
+  }
+
+  private scrolled(): void {
+    if (!this.rendered || !this.lastBand) return;
+    const band = this.visibleBand();
+    const slack = ((band.bottom - band.top) * this.margin) / (2 * this.margin + 1) / 2;
+    if (Math.abs(band.top - this.lastBand.top) > slack) this.requestFrame();
+  }
+
+  private geometryChanged(): void {
+    if (!this.rendered) return;
+    this.rendered.geometry.invalidate();
+    this.onGeometryChanged();
+    this.requestFrame();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.resizeObserver?.disconnect();
+    this.doc.removeEventListener('scroll', this.onScroll, { capture: true });
+    window.removeEventListener('resize', this.onScroll);
+    this.doc.fonts?.removeEventListener('loadingdone', this.onFonts);
+    this.element.remove();
+  }
+}

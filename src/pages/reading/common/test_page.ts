@@ -1,0 +1,52 @@
+// Browser-side helpers for the text elements' tests and benchmark: a phone-like card that scrolls,
+// with the bundled fonts loaded.
+import { loadAllReadingFonts } from '../../../constants/reading_font_faces';
+import { appColorValues } from '../../../constants/app_colors';
+import { ReadingFontSettings } from '../../../services/reading_font_settings';
+import type { Brightness } from '../../../services/app_brightness';
+import { ensureNoteIconFont } from './note_icon_font';
+import type { ReadingTextStyle } from './text_dom';
+import type { Rect } from './text_geometry';
+
+export async function fontsReady(): Promise<void> {
+  await Promise.all([loadAllReadingFonts(), ensureNoteIconFont()]);
+}
+
+export interface TestCard {
+  scroller: HTMLElement;
+  colors: ReturnType<typeof appColorValues>;
+  textStyle: ReadingTextStyle;
+  translationStyle: ReadingTextStyle;
+}
+
+/** A card of the given height that scrolls, coloured for the brightness, in the reading font at 18. */
+export function testCard(brightness: Brightness, height = 420): TestCard {
+  const colors = appColorValues(brightness);
+  document.body.style.margin = '0';
+  document.body.style.background = colors.pageBackground;
+  const scroller = document.createElement('div');
+  scroller.style.cssText = `position:relative;margin:12px;padding:16px;height:${height}px;overflow-y:auto;box-sizing:border-box;border-radius:12px;background:${colors.cardBackground}`;
+  document.body.append(scroller);
+  const settings = new ReadingFontSettings(18, 'newyork');
+  const textStyle: ReadingTextStyle = { ...settings.style({ color: colors.primaryText, height: 1.6 }) };
+  const translationStyle: ReadingTextStyle = { fontSize: 18 * 0.78, lineHeight: 1.35, color: colors.secondaryText, fontFamily: textStyle.fontFamily };
+  return { scroller, colors, textStyle, translationStyle };
+}
+
+/** The union of a token element's glyph boxes, in coordinates of `origin`. */
+export function glyphBox(el: Element, origin: Element): Rect {
+  const o = origin.getBoundingClientRect();
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const text = el.textContent ?? '';
+  const trimmed = text.trimEnd().length;
+  if (el.firstChild && trimmed < text.length) range.setEnd(el.firstChild, trimmed);
+  let left = Infinity, top = Infinity, right = -Infinity, bottom = -Infinity;
+  for (const r of range.getClientRects()) {
+    left = Math.min(left, r.left - o.left);
+    top = Math.min(top, r.top - o.top);
+    right = Math.max(right, r.right - o.left);
+    bottom = Math.max(bottom, r.bottom - o.top);
+  }
+  return { left, top, right, bottom };
+}

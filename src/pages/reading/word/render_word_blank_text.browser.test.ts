@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { openModulePage, type PhonePage } from '../../../../tests/browser/harness';
+import { compareGolden } from '../common/golden';
+
+const goldenFile = (name: string) => fileURLToPath(new URL(`./goldens/${name}.png`, import.meta.url));
+
+let phone: PhonePage | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const ARTICLE =
+  'It was the best of times, it was the worst of times, it was the age of wisdom, it was the age of foolishness.\n' +
+  'We had everything before us, we had nothing before us.\n' +
+  'There were a king with a large jaw and a queen with a plain face, on the throne of England.';
+
+describe('the word practice text in Chromium', () => {
+  it('reports word rectangles that span the line box and cover the glyphs of their words', async () => {
+    phone = await openModulePage();
+    const result = await phone.page.evaluate(async (text) => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light', 700);
+      const article = articleFromText(text, [[3, 5]]);
+      const r = new RenderWordBlankText();
+      card.scroller.append(r.element);
+      r.tesaPara = article;
+      r.text = article.sample;
+      r.textStyle = card.textStyle;
+      r.translationTextStyle = card.translationStyle;
+      r.lineTranslations = new Map([[1, '我们面前应有尽有，我们面前一无所有。']]);
+      r.flush();
+      const g = r.geometry;
+      const L = g.lineHeight;
+      const bad: unknown[] = [];
+      const tops = new Set<number>();
+      for (const w of article.wordMap.values()) {
+        if (w.type === 4 || w.type === 7 || w.text.trim() === '') continue;
+        const rect = g.wordRect(w);
+        const glyph = tp.glyphBox(r.view.tokenElements.get(w.tokenId), r.element);
+        tops.add(Math.round(rect.top * 10) / 10);
+        const ok =
+          rect.left <= glyph.left + 0.5 && rect.right >= glyph.right - 0.5 && rect.top <= glyph.top + 0.5 && rect.bottom >= glyph.bottom - 0.5 && Math.abs(rect.bottom - rect.top - L) < 0.01;
+        if (!ok) bad.push({ word: w.text, rect, glyph });
+      }
+      const sortedTops = [...tops].sort((a, b) => a - b);
+      const steps = sortedTops.slice(1).map((t, i) => Math.round((t - sortedTops[i]) * 10) / 10);
+      const icon = r.element.querySelector('.reading-text__note-icon') as HTMLElement;
+      const line = icon.parentElement as HTMLElement;
+      return { bad, L, steps, lineHeight: line.getBoundingClientRect().height, iconFont: getComputedStyle(icon).fontFamily, height: g.geometry.height };
+    }, ARTICLE);
+    expect(result.bad).toEqual([]);
+    expect(result.L).toBeCloseTo(18 * 1.6, 1);
+    // Lines follow each other by one line height, or one line and one translation line (the note icon never makes a line taller).
+    const T = 18 * 0.78 * 1.35;
+    expect(result.steps.filter((s) => Math.abs(s - result.L) > 0.2 && Math.abs(s - result.L - T) > 0.2)).toEqual([]);
+    expect(result.steps.filter((s) => Math.abs(s - result.L - T) <= 0.2)).toHaveLength(1);
+    expect(result.lineHeight).toBeCloseTo(Math.round(result.lineHeight / result.L) * result.L, 1);
+  });
+
+  it('repaints a reveal without laying the text out again', async () => {
+    phone = await openModulePage();
+    const result = await phone.page.evaluate(async (text) => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light');
+      const article = articleFromText(text);
+      const hidden = new Set([0, 4, 8]);
+      const r = new RenderWordBlankText();
+      card.scroller.append(r.element);
+      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, translationTextStyle: card.translationStyle, hiddenWordIds: hidden });
+      r.flush();
+      const span = r.view.tokenElements.get(4);
+      const before = { layouts: r.view.stats.textLayouts, color: getComputedStyle(span).color, masks: r.element.querySelectorAll('[data-kind=mask]').length };
+      r.revealedWordIds = new Set([4]);
+      r.hiddenWordIds = new Set([0, 8]);
+      r.flush();
+      return {
+        before,
+        after: { layouts: r.view.stats.textLayouts, color: getComputedStyle(span).color, masks: r.element.querySelectorAll('[data-kind=mask]').length, same: r.view.tokenElements.get(4) === span },
+      };
+    }, ARTICLE);
+    expect(result.before).toEqual({ layouts: 1, color: 'rgba(0, 0, 0, 0)', masks: 3 });
+    expect(result.after).toEqual({ layouts: 1, color: 'rgb(64, 191, 64)', masks: 2, same: true });
+  });
+
+  it.each(['light', 'dark'] as const)('paints every practice state as in the golden screenshot (%s)', async (brightness) => {
+    phone = await openModulePage();
+    await phone.page.evaluate(
+      async ([text, brightness]) => {
+        const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+        const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+        const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+        await tp.fontsReady();
+        const card = tp.testCard(brightness, 460);
+        const article = articleFromText(text, [[10, 14]]);
+        const r = new RenderWordBlankText();
+        card.scroller.append(r.element);
+        Object.assign(r, {
+          tesaPara: article,
+          text: article.sample,
+          textStyle: card.textStyle,
+          translationTextStyle: card.translationStyle,
+          lineTranslations: new Map([[1, '我们面前应有尽有，我们面前一无所有。']]),
+          hiddenWordIds: new Set([2, 6, 18, 22, 26, 44, 48]),
+          revealedWordIds: new Set([6, 22]),
+          wrongWordIds: new Set([26]),
+          highlightedWordIds: new Set([30, 32]),
+          maskColor: card.colors.cardBackground,
+          foregroundColor: card.colors.primaryText,
+          scrollable: card.scroller,
+        });
+        r.selectedTokenIds.add(56);
+        r.selectedTokenIds.add(58);
+        r.flush();
+      },
+      [ARTICLE, brightness] as const,
+    );
+    const result = await compareGolden(phone.page, phone.page.locator('body > div').first(), goldenFile(`word_blank_text_${brightness}`));
+    expect(result.differing).toBeLessThan(0.005);
+  });
+});
