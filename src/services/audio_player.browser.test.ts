@@ -77,13 +77,28 @@ describe('WebAudioPlayer', () => {
       const playing = !player.isStopped;
       await player.stop();
       const stopped = player.isStopped;
+      // a stop while the audio is still being decoded: it never starts
+      const starting = player.start(bytes, 'aac', () => (ended = true));
+      const busyWhileDecoding = !player.isStopped;
+      await player.stop();
+      await starting;
+      await new Promise((r) => setTimeout(r, 100));
+      const silentAfterEarlyStop = player.isStopped;
       await new Promise((r) => setTimeout(r, 1200));
       const bad = await player.start(new TextEncoder().encode('not audio'), 'mp3').then(
         () => 'played',
         () => 'rejected',
       );
-      return { playing, stopped, ended, bad, stillStopped: player.isStopped };
+      return { playing, stopped, busyWhileDecoding, silentAfterEarlyStop, ended, bad, stillStopped: player.isStopped };
     });
-    expect(result).toEqual({ playing: true, stopped: true, ended: false, bad: 'rejected', stillStopped: true });
+    expect(result).toEqual({
+      playing: true,
+      stopped: true,
+      busyWhileDecoding: true,
+      silentAfterEarlyStop: true,
+      ended: false,
+      bad: 'rejected',
+      stillStopped: true,
+    });
   });
 });

@@ -12,7 +12,7 @@ export interface AudioPlayer {
   start(bytes: Uint8Array, codec: AudioCodec, onFinished?: () => void): Promise<void>;
   /** Stops the current audio; its `onFinished` is not called. */
   stop(): Promise<void>;
-  /** True when nothing is playing (and while a start is still decoding). */
+  /** True when nothing is playing and no start is under way. */
   readonly isStopped: boolean;
 }
 
@@ -31,23 +31,32 @@ export class WebAudioPlayer implements AudioPlayer {
   private context: AudioContext | undefined;
   private source: AudioBufferSourceNode | undefined;
   private startToken = 0;
+  private starting = 0;
 
   async open(): Promise<void> {
     this.context ??= audioContext();
   }
 
   get isStopped(): boolean {
-    return this.source === undefined;
+    return this.source === undefined && this.starting === 0;
   }
 
   async start(bytes: Uint8Array, _codec: AudioCodec, onFinished?: () => void): Promise<void> {
-    await this.open();
-    const context = this.context!;
+    // taken before the first await, so a stop issued right after this call cancels it
     this.stopSource();
     const token = ++this.startToken;
-    // decodeAudioData takes the buffer over, so it gets its own copy: callers may play the same bytes again.
-    const buffer = await context.decodeAudioData(bytes.slice().buffer);
-    if (context.state !== 'running') await context.resume();
+    let context: AudioContext;
+    let buffer: AudioBuffer;
+    this.starting += 1;
+    try {
+      await this.open();
+      context = this.context!;
+      // decodeAudioData takes the buffer over, so it gets its own copy: callers may play the same bytes again.
+      buffer = await context.decodeAudioData(bytes.slice().buffer);
+      if (context.state !== 'running') await context.resume();
+    } finally {
+      this.starting -= 1;
+    }
     if (token !== this.startToken) return; // a stop or a newer start came meanwhile
     const source = context.createBufferSource();
     source.buffer = buffer;
