@@ -1,4 +1,10 @@
 // Start-up: ports, the platform binding (clipboard guard, portrait), theme and reading font, then the app.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './constants/reading_font_faces';
+import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './App';

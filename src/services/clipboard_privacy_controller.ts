@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from './app_navigation';
 import type { AppNavigator, PageHandle } from './navigator';
+import { capacitorClipboard } from './platform_binding/clipboard_port';
 import { ports } from './ports';
 
 export const PRIVACY_CONSENT_KEY = 'privacy_policy_consent_v6';
@@ -34,7 +35,7 @@ export interface ClipboardGuardDeps {
 const defaultDeps = (): ClipboardGuardDeps => ({
   navigator: appNavigator,
   confirm: async () => (await import('./clipboard_read_dialog')).showClipboardReadDialog(),
-  platformRead: async () => (await import('./platform_binding/clipboard_port')).capacitorClipboard.readText(),
+  platformRead: () => capacitorClipboard.readText(),
 });
 
 let shared: ClipboardPrivacyController | undefined;
