@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'coverage/**', 'test-results/**', 'platform/**/wasm/*.mjs', 'platform/**/wasm/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
