@@ -106,7 +106,10 @@ function abbreviationEnd(s: string, i: number): number {
   let j = i + 1;
   while (s.charCodeAt(j) === 0x2e && isAsciiLetter(s.charCodeAt(j + 1))) j += 2;
   if (s.charCodeAt(j) === 0x2e) j++;
-  return isWordClass(classAt(s, j)) ? -1 : j;
+  // A letter or digit right after it makes it something else; a combining mark after the final dot
+  // stays outside (that is what the word rule would leave there too).
+  const next = classAt(s, j);
+  return next === LATIN || next === DIGIT ? -1 : j;
 }
 
 function wordEnd(s: string, i: number): number {
