@@ -127,3 +127,16 @@ export function readingTextString(text: ReadingText): string {
   }
   return out;
 }
+
+/** Where notes end (token id and note index), to tell whether note icons moved in the same model. */
+export function noteMarkerSignature(article: ReadingArticle): string {
+  let out = '';
+  for (const [id, t] of article.wordMap) if (t.noteIdNew !== -1) out += `${id}:${t.noteIdNew},`;
+  return out;
+}
+
+export function sameTranslations(a: ReadonlyMap<number, string>, b: ReadonlyMap<number, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (b.get(k) !== v) return false;
+  return true;
+}

@@ -1,6 +1,8 @@
 // Token rectangles on the one laid-out text, with text-order lookups limited to a vertical band.
 import type { ReadingArticle, ReadingText, ReadingToken } from './reading_text';
-import { containsPoint, type Point, type Rect, type TextGeometry, type VerticalBand } from './text_geometry';
+import { containsPoint, expandToInclude, inflateRect, rectFromCenter, type Point, type Rect, type TextGeometry, type VerticalBand } from './text_geometry';
+
+export type HandleEnd = 'start' | 'end';
 
 export class TokenGeometry {
   private readonly rects = new Map<number, Rect>();
@@ -48,6 +50,29 @@ export class TokenGeometry {
       this.rects.set(token.tokenId, r);
     }
     return r;
+  }
+
+  /** Start: caret at the token's start moved by (−4, +4). End: caret at its end moved by (+4, L − 4). */
+  selectionHandleCenter(token: ReadingToken, end: HandleEnd): Point {
+    if (end === 'start') {
+      const s = this.startCaret(token);
+      return { x: s.x - 4, y: s.y + 4 };
+    }
+    const e = this.endCaret(token);
+    return { x: e.x + 4, y: e.y + this.lineHeight - 4 };
+  }
+
+  /** 50 wide, max(L + 10, 50) high around the handle centre, grown to the word rectangle inflated by 5. */
+  selectionHandleHitRect(token: ReadingToken, end: HandleEnd): Rect {
+    const around = rectFromCenter(this.selectionHandleCenter(token, end), 50, Math.max(this.lineHeight + 10, 50));
+    return expandToInclude(around, inflateRect(this.wordRect(token), 5));
+  }
+
+  /** The menu anchor without a pointer position: between the selection's ends, at the top of its first word. */
+  selectionAnchor(first: ReadingToken, last: ReadingToken): Point {
+    const s = this.startCaret(first);
+    const e = this.endCaret(last);
+    return { x: (s.x + e.x) / 2, y: s.y };
   }
 
   /** Every token of `wordMap` in text order (ascending start offset; map order among equals). */

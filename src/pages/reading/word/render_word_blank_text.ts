@@ -1,6 +1,6 @@
 // The word practice text: lays out a whole article once and paints hidden, revealed, wrong,
 // read-aloud and selected words, note bands and icons, and line translations.
-import { buildReadingText, type ReadingArticle, type ReadingText, type ReadingToken } from '../common/reading_text';
+import { buildReadingText, noteMarkerSignature, sameTranslations, type ReadingArticle, type ReadingText, type ReadingToken } from '../common/reading_text';
 import { ReadingTextView, type ReadingTextViewOptions } from '../common/reading_text_view';
 import { sameTextStyle, type ReadingTextStyle } from '../common/text_dom';
 import type { Point } from '../common/text_geometry';
@@ -44,6 +44,7 @@ export class RenderWordBlankText {
   private _needsTextLayout = true;
   private _needsStateUpdate = true;
   private _readingText: ReadingText | undefined;
+  private _noteMarkers = '';
   private _geometry: WordBlankGeometry | undefined;
 
   /** Working word states; pointer handling changes them directly and then calls `markNeedsPaint`. */
@@ -64,9 +65,13 @@ export class RenderWordBlankText {
     return this.view.element;
   }
 
+  /**
+   * A new model lays the text out again; the same model handed over again (every rebuild of the
+   * page) only refreshes the states, and lays the text out again when its note icons moved.
+   */
   set tesaPara(value: ReadingArticle) {
+    if (value !== this._tesaPara || noteMarkerSignature(value) !== this._noteMarkers) this._needsTextLayout = true;
     this._tesaPara = value;
-    this._needsTextLayout = true;
     this._needsStateUpdate = true;
     this.markNeedsLayout();
   }
@@ -102,8 +107,11 @@ export class RenderWordBlankText {
     this.markNeedsLayout();
   }
 
+  /** Copied; the text is built again only when the translations differ from the ones laid out. */
   set lineTranslations(value: ReadonlyMap<number, string>) {
+    const same = sameTranslations(value, this._lineTranslations);
     this._lineTranslations = new Map(value);
+    if (same && this._readingText) return;
     this._needsTextLayout = true;
     this.markNeedsLayout();
   }
@@ -200,6 +208,7 @@ export class RenderWordBlankText {
     if (para === undefined) return;
     if (this._needsTextLayout) {
       this._readingText = buildReadingText(para, this._lineTranslations, { inlineNoteIcons: true });
+      this._noteMarkers = noteMarkerSignature(para);
       this.view.setText(this._readingText, { text: this._textStyle, translation: this._translationTextStyle });
       this._geometry = new WordBlankGeometry(para, this._readingText, this.view.geometry);
       this._needsTextLayout = false;

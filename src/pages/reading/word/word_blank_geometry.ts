@@ -1,21 +1,9 @@
 // Rectangles of the word practice text: word, touch, note-icon and selection-handle rectangles.
 import { isSeparator, type ReadingArticle, type ReadingText, type ReadingToken } from '../common/reading_text';
-import {
-  EMPTY_RECT,
-  expandToInclude,
-  inflateRect,
-  rect,
-  rectCenter,
-  rectFromCenter,
-  rectHeight,
-  rectWidth,
-  type Point,
-  type Rect,
-  type TextGeometry,
-} from '../common/text_geometry';
+import { EMPTY_RECT, inflateRect, rect, rectCenter, rectFromCenter, rectHeight, rectWidth, type Point, type Rect, type TextGeometry } from '../common/text_geometry';
 import { TokenGeometry } from '../common/token_geometry';
 
-export type HandleEnd = 'start' | 'end';
+export type { HandleEnd } from '../common/token_geometry';
 
 /** How far any touch rectangle reaches beyond its word rectangle vertically (for band searches). */
 export const TOUCH_REACH = 30;
@@ -48,29 +36,6 @@ export class WordBlankGeometry extends TokenGeometry {
     const box = this.noteIconBox(token);
     if (box === undefined) return EMPTY_RECT;
     return rectFromCenter(rectCenter(box), Math.max(36, rectWidth(box)), Math.max(36, rectHeight(box)));
-  }
-
-  /** Start: caret at the token's start moved by (−4, +4). End: caret at its end moved by (+4, L − 4). */
-  selectionHandleCenter(token: ReadingToken, end: HandleEnd): Point {
-    if (end === 'start') {
-      const s = this.startCaret(token);
-      return { x: s.x - 4, y: s.y + 4 };
-    }
-    const e = this.endCaret(token);
-    return { x: e.x + 4, y: e.y + this.lineHeight - 4 };
-  }
-
-  /** 50 wide, max(L + 10, 50) high around the handle centre, grown to the word rectangle inflated by 5. */
-  selectionHandleHitRect(token: ReadingToken, end: HandleEnd): Rect {
-    const around = rectFromCenter(this.selectionHandleCenter(token, end), 50, Math.max(this.lineHeight + 10, 50));
-    return expandToInclude(around, inflateRect(this.wordRect(token), 5));
-  }
-
-  /** The menu anchor without a pointer position: between the selection's ends, at the top of its first word. */
-  selectionAnchor(first: ReadingToken, last: ReadingToken): Point {
-    const s = this.startCaret(first);
-    const e = this.endCaret(last);
-    return { x: (s.x + e.x) / 2, y: s.y };
   }
 
   /** First note-carrying token (text order) whose note touch rectangle contains p. */

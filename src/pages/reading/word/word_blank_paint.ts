@@ -1,6 +1,7 @@
 // What the word practice text paints: token colours and the shape list, from state and geometry.
 import { isSeparator, type ReadingArticle, type ReadingToken } from '../common/reading_text';
-import { argb, boxShape, circleShape, lineShape, type Shape } from '../common/shapes';
+import { selectedWordsInOrder, selectionShapes } from '../common/selection_shapes';
+import { argb, boxShape, lineShape, type Shape } from '../common/shapes';
 import { rect, type VerticalBand } from '../common/text_geometry';
 import type { TokenColorRole } from '../common/token_colors';
 import type { WordBlankGeometry } from './word_blank_geometry';
@@ -8,8 +9,6 @@ import type { WordBlankGeometry } from './word_blank_geometry';
 export const WordBlankColors = {
   blankUnderlineDone: argb(0xffaaaaaa),
   noteBand: argb(0xffffeb3b, 0.28),
-  selectionBox: argb(0xff007aff),
-  selectionHandle: argb(0xff5672f7),
 } as const;
 
 export interface WordPaintState {
@@ -49,24 +48,12 @@ export function wordBlankTokenColors(article: ReadingArticle, s: WordPaintState)
   return roles;
 }
 
-/** The selected tokens of `wordMap` in text order. */
-export function selectedTokensInOrder(g: WordBlankGeometry, selected: ReadonlySet<number>): ReadingToken[] {
-  const tokens: ReadingToken[] = [];
-  for (const id of selected) {
-    const token = g.article.wordMap.get(id);
-    if (token) tokens.push(token);
-  }
-  return tokens.sort((a, b) => g.startIndex(a) - g.startIndex(b));
-}
-
 /** Masks, underlines, note bands, selection boxes and handles of the tokens that meet the band. */
 export function wordBlankShapes(g: WordBlankGeometry, s: WordPaintState, band: VerticalBand): Shape[] {
   const tokens = g.tokensInBand(band);
   const masks: Shape[] = [];
   const underlines: Shape[] = [];
   const bands: Shape[] = [];
-  const boxes: Shape[] = [];
-  const L = g.lineHeight;
   for (const t of tokens) {
     const id = t.tokenId;
     const r = g.wordRect(t);
@@ -79,24 +66,6 @@ export function wordBlankShapes(g: WordBlankGeometry, s: WordPaintState, band: V
       const h = r.bottom - r.top;
       bands.push(boxShape(`band:${id}`, 'noteBand', rect(r.left, r.bottom - 0.55 * h, r.right, r.bottom - 2), WordBlankColors.noteBand));
     }
-    if (s.selectedTokenIds.has(id) && !isSeparator(t)) {
-      const a = g.startCaret(t);
-      const e = g.endCaret(t);
-      boxes.push(boxShape(`select:${id}`, 'selectionBox', rect(a.x - 4, a.y + 4, e.x + 4, a.y + L - 4), WordBlankColors.selectionBox, 1));
-    }
   }
-  const shapes = [...masks, ...underlines, ...bands, ...boxes];
-  const selected = selectedTokensInOrder(g, s.selectedTokenIds);
-  if (selected.length > 0) {
-    const c = g.selectionHandleCenter(selected[0], 'start');
-    const d = g.selectionHandleCenter(selected[selected.length - 1], 'end');
-    const color = WordBlankColors.selectionHandle;
-    shapes.push(
-      boxShape('handle:start:stem', 'handle', rect(c.x - 1, c.y, c.x + 1, c.y + L - 6), color),
-      circleShape('handle:start:dot', 'handle', c.x, c.y, 7, color),
-      boxShape('handle:end:stem', 'handle', rect(d.x - 1, d.y - L + 6, d.x + 1, d.y), color),
-      circleShape('handle:end:dot', 'handle', d.x, d.y, 7, color),
-    );
-  }
-  return shapes;
+  return [...masks, ...underlines, ...bands, ...selectionShapes(g, selectedWordsInOrder(g, s.selectedTokenIds), band)];
 }
