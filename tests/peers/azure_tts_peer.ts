@@ -42,6 +42,8 @@ export interface AzureTtsPeer {
   release(): void;
   /** The MP3 bytes the peer returns for a synthesis. */
   audioFor(voice: string, text: string): Uint8Array;
+  /** When set, every synthesis returns these bytes (e.g. a real MP3 for a browser to play). */
+  audio: Uint8Array | undefined;
   close(): Promise<void>;
 }
 
@@ -92,8 +94,9 @@ export async function startAzureTtsPeer(): Promise<AzureTtsPeer> {
       for (const r of waiting) r();
     },
     audioFor(voice, text) {
-      return new TextEncoder().encode(`ID3 mp3 ${voice}: ${text}`);
+      return state.audio ?? new TextEncoder().encode(`ID3 mp3 ${voice}: ${text}`);
     },
+    audio: undefined,
     close: () => peer.close(),
   };
 
