@@ -122,11 +122,12 @@ export class TtsAudioCache {
 
   private static async deleteEntry({ dir, mp3, sidecar }: EntryLocation): Promise<void> {
     const files = ports().files;
-    try {
-      await files.delete(dir, mp3);
-      if (sidecar !== undefined) await files.delete(dir, sidecar);
-    } catch (e) {
-      logError(`删除无效 TTS 缓存失败 ${dir}/${mp3}: `, e);
+    for (const name of sidecar === undefined ? [mp3] : [mp3, sidecar]) {
+      try {
+        await files.delete(dir, name);
+      } catch (e) {
+        logError(`删除无效 TTS 缓存失败 ${dir}/${name}: `, e);
+      }
     }
   }
 
