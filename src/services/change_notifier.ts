@@ -34,9 +34,13 @@ export class ChangeNotifier implements Listenable {
     return this.listeners.length > 0;
   }
 
-  /** Calls every listener registered now; one that throws is logged and the rest still run. */
+  /**
+   * Calls every listener registered now, except those removed meanwhile (a page disposed by an earlier
+   * listener hears nothing more); one that throws is logged and the rest still run.
+   */
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) {
+      if (!this.listeners.includes(listener)) continue;
       try {
         listener();
       } catch (e) {

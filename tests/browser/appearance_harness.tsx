@@ -13,3 +13,21 @@ export async function mountReadingPreview(): Promise<void> {
   createRoot(root).render(<ReadingFontPreview />);
   await new Promise((r) => setTimeout(r, 50));
 }
+
+/** A controlled Ionic textarea whose value the page mirrors in `data-value` of its wrapper. */
+export async function mountIonTextarea(): Promise<void> {
+  const { IonTextarea } = await import('@ionic/react');
+  const { useState } = await import('react');
+  function Field() {
+    const [value, setValue] = useState('ab');
+    return (
+      <div id="ion-field" data-value={value} style={{ position: 'fixed', top: 300, left: 10, width: 300, zIndex: 5 }}>
+        <IonTextarea value={value} onIonInput={(e) => setValue(e.detail.value ?? '')} />
+      </div>
+    );
+  }
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  createRoot(root).render(<Field />);
+  await new Promise((r) => setTimeout(r, 100));
+}

@@ -10,8 +10,13 @@ export interface ClipboardPort {
 export const capacitorClipboard: ClipboardPort = {
   async readText() {
     const { type, value } = await Clipboard.read();
-    if (type && !type.startsWith('text/')) return undefined;
-    return value ? value : undefined;
+    if (type === 'text/plain') return value ? value : undefined;
+    // In a browser the first item may be HTML or an image; its plain text is asked for separately.
+    if (typeof navigator !== 'undefined' && navigator.clipboard?.readText) {
+      const text = await navigator.clipboard.readText();
+      return text ? text : undefined;
+    }
+    return undefined;
   },
   async writeText(text) {
     await Clipboard.write({ string: text });

@@ -92,6 +92,49 @@ describe('paste into a text field', () => {
     expect(await fieldValue(phone)).toBe('ab');
   });
 
+  it('a confirmed paste reaches a controlled Ionic textarea', async () => {
+    phone = await start(true);
+    await phone.page.evaluate(async () => {
+      const { mountIonTextarea } = await window.__import('/tests/browser/appearance_harness.tsx');
+      await mountIonTextarea();
+      const inner = document.querySelector<HTMLTextAreaElement>('#ion-field textarea')!;
+      inner.focus();
+      inner.setSelectionRange(2, 2);
+    });
+    await paste(phone, ' pasted', '#ion-field textarea');
+    await expect.poll(() => dialog(phone!).count()).toBe(1);
+    await dialog(phone).locator('button', { hasText: '继续粘贴' }).click();
+    await expect.poll(() => phone!.page.locator('#ion-field').getAttribute('data-value')).toBe('ab pasted');
+  });
+
+  it('a keyboard paste is held back until confirmed', async () => {
+    phone = await start(true);
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await phone.page.evaluate(() => navigator.clipboard.writeText('KB'));
+    await phone.page.locator('#field').focus();
+    await phone.page.keyboard.press('End');
+    await phone.page.keyboard.press('Control+V');
+    await expect.poll(() => dialog(phone!).count()).toBe(1);
+    expect(await fieldValue(phone)).toBe('ab');
+    await dialog(phone).locator('button', { hasText: '继续粘贴' }).click();
+    await expect.poll(() => fieldValue(phone!)).toBe('abKB');
+  });
+
+  it('a direct read (a paste button) asks, then reads the plain text of the system clipboard', async () => {
+    phone = await start(true);
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const read = phone.page.evaluate(async () => {
+      const { copyToClipboard } = await window.__import('/src/services/platform_binding/index.ts');
+      await copyToClipboard('copied text');
+      const { ClipboardPrivacyController } = await window.__import('/src/services/clipboard_privacy_controller.ts');
+      const c = ClipboardPrivacyController.instance;
+      return c.readText(c.navigatorKey.currentContext);
+    });
+    await expect.poll(() => dialog(phone!).count()).toBe(1);
+    await dialog(phone).locator('button', { hasText: '继续粘贴' }).click();
+    expect(await read).toBe('copied text');
+  });
+
   it('a paste outside text fields is left alone', async () => {
     phone = await start(true);
     expect(await paste(phone, 'XY', 'ion-tab-bar')).toBe(false);
