@@ -149,7 +149,7 @@ describe('toggleLineTranslations', () => {
     model.isLineTranslationActive = false;
     model.lineTranslationCache.set('ja', new Map([[0, 'ja 0'], [1, 'ja 1']]));
     await storeRow(model);
-    peer.handle((_, res) => res.writeHead(401).end('denied'));
+    peer.handle((_, res) => void res.writeHead(401).end('denied'));
     const p = page(model);
     await p.toggle();
     expect(p.errors).toEqual(['Translation failed: Azure Translator request failed (401): denied']);
@@ -170,7 +170,7 @@ describe('toggleLineTranslations', () => {
   it('a failure whose recovery save fails too passes on, with loading over', async () => {
     const model = twoLines();
     await storeRow(model);
-    peer.handle((_, res) => res.writeHead(500).end('x'));
+    peer.handle((_, res) => void res.writeHead(500).end('x'));
     const p = page(model);
     const original = AppDatabase.instance.transaction.bind(AppDatabase.instance);
     AppDatabase.instance.transaction = () => Promise.reject(new Error('disk full'));
