@@ -47,6 +47,12 @@ describe('theme', () => {
       theme: document.documentElement.dataset.theme,
       bg: getComputedStyle(document.querySelector('ion-tab-bar')!).backgroundColor,
     }));
+    // The bundled faces load under the built app's content policy.
+    const fonts = await phone.page.evaluate(async () => {
+      await document.fonts.ready;
+      return ['400 18px "Noto Serif"', '400 16px Roboto'].map((f) => document.fonts.check(f, 'Aa'));
+    });
+    expect(fonts).toEqual([true, true]);
     expect(html.scheme).toBe('dark');
     expect(html.theme).toBe('dark');
     const [r, g, b] = html.bg.match(/\d+/g)!.map(Number);
