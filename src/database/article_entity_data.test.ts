@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ARTICLE_COLUMNS, CREATE_ARTICLE_TABLE } from './article_columns';
 import { ArticleEntityCompanion } from './article_entity_companion';
 import { ArticleEntityData } from './article_entity_data';
+import { decodeRows } from './article_codec';
 import { memoryDatabase } from './test_database';
 
 async function sampleRow(): Promise<ArticleEntityData> {
@@ -41,5 +42,14 @@ describe('ArticleEntityData', () => {
     const companion = new ArticleEntityCompanion({ id: 'x', placeholder: null });
     expect(companion.toString()).toMatch(/^ArticleEntityCompanion\(id: Value\(x\), content: Value\.absent\(\), placeholder: Value\(null\), .*reviewState1: Value\.absent\(\)\)$/);
     expect([companion.has('placeholder'), companion.has('content'), companion.presentFields()]).toEqual([true, false, ['id', 'placeholder']]);
+  });
+
+  it('reads columns by name and refuses NULL in a NOT NULL column', () => {
+    const columns = [...ARTICLE_COLUMNS.map((c) => c.name)].reverse();
+    const values = ARTICLE_COLUMNS.map((c) => (c.name === 'id' ? 'r' : c.name === 'title' ? 'T' : c.kind === 'bool' ? 1 : c.nullable ? null : 0)).reverse();
+    const [row] = decodeRows({ columns, rows: [values] });
+    expect([row.id, row.title, row.isMaster, row.score2, row.content]).toEqual(['r', 'T', true, 0, null]);
+    const broken = values.map((v, i) => (columns[i] === 'title' ? null : v));
+    expect(() => decodeRows({ columns, rows: [broken] })).toThrow(/"title" is NULL in a NOT NULL column/);
   });
 });
