@@ -1,6 +1,6 @@
 // Golden screenshots for the browser tests: compared in the page, pixel by pixel, with a small tolerance.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 export interface GoldenResult {
@@ -42,6 +42,10 @@ export async function compareGolden(page: Page, target: Locator, file: string): 
     },
     [shot.toString('base64'), golden.toString('base64')] as const,
   );
-  if (differing > 0.005) writeFileSync(file.replace(/\.png$/, '.actual.png'), shot);
+  if (differing > 0.005) {
+    // The failing shot goes beside the test results, for a look.
+    mkdirSync('test-results/goldens', { recursive: true });
+    writeFileSync(join('test-results/goldens', basename(file).replace(/\.png$/, '.actual.png')), shot);
+  }
   return { differing, written: false };
 }

@@ -50,3 +50,17 @@ export function glyphBox(el: Element, origin: Element): Rect {
   }
   return { left, top, right, bottom };
 }
+
+/** The ids of the first tokens whose texts (without spaces) are the given words. */
+export function idsOf(article: { wordMap: ReadonlyMap<number, { text: string }> }, words: readonly string[]): Set<number> {
+  const ids = new Set<number>();
+  for (const word of words) {
+    for (const [id, t] of article.wordMap) {
+      if (t.text.trim() === word && !ids.has(id)) {
+        ids.add(id);
+        break;
+      }
+    }
+  }
+  return ids;
+}

@@ -100,6 +100,7 @@ describe('the word practice text in Chromium', () => {
         await tp.fontsReady();
         const card = tp.testCard(brightness, 460);
         const article = articleFromText(text, [[10, 14]]);
+        const ids = (...words: string[]) => tp.idsOf(article, words);
         const r = new RenderWordBlankText();
         card.scroller.append(r.element);
         Object.assign(r, {
@@ -108,16 +109,15 @@ describe('the word practice text in Chromium', () => {
           textStyle: card.textStyle,
           translationTextStyle: card.translationStyle,
           lineTranslations: new Map([[1, '我们面前应有尽有，我们面前一无所有。']]),
-          hiddenWordIds: new Set([2, 6, 18, 22, 26, 44, 48]),
-          revealedWordIds: new Set([6, 22]),
-          wrongWordIds: new Set([26]),
-          highlightedWordIds: new Set([30, 32]),
+          hiddenWordIds: ids('best', 'worst', 'wisdom', 'foolishness', 'everything', 'king', 'plain'),
+          revealedWordIds: ids('best', 'foolishness'),
+          wrongWordIds: ids('worst'),
+          highlightedWordIds: ids('We', 'had'),
           maskColor: card.colors.cardBackground,
           foregroundColor: card.colors.primaryText,
           scrollable: card.scroller,
         });
-        r.selectedTokenIds.add(56);
-        r.selectedTokenIds.add(58);
+        for (const id of ids('large', 'jaw')) r.selectedTokenIds.add(id);
         r.flush();
       },
       [ARTICLE, brightness] as const,
