@@ -1,5 +1,5 @@
 // Checking, encoding and decoding article values: dates as whole seconds, booleans as 1 or 0.
-import { ARTICLE_COLUMNS, COLUMN_BY_FIELD, type ArticleEntityFields, type ColumnSpec } from './article_columns';
+import { ARTICLE_COLUMNS, COLUMN_BY_FIELD, type ArticleEntityFields, type ColumnDef } from './article_columns';
 import type { ArticleEntityCompanion } from './article_entity_companion';
 import { ArticleEntityData } from './article_entity_data';
 import type { QueryResult, SqlValue } from './sql_driver';
@@ -20,7 +20,7 @@ function describe(v: unknown): string {
   return typeof v === 'object' ? (v.constructor?.name ?? 'an object') : typeof v;
 }
 
-function problemOf(c: ColumnSpec, v: unknown): string | null {
+function problemOf(c: ColumnDef, v: unknown): string | null {
   if (v === null) return c.nullable ? null : 'must not be null';
   switch (c.kind) {
     case 'text':
@@ -43,7 +43,7 @@ export function dateToSeconds(d: Date): number {
   return Math.floor(d.getTime() / 1000);
 }
 
-function encode(c: ColumnSpec, v: unknown): SqlValue {
+function encode(c: ColumnDef, v: unknown): SqlValue {
   if (v === null) return null;
   switch (c.kind) {
     case 'date':
@@ -56,7 +56,7 @@ function encode(c: ColumnSpec, v: unknown): SqlValue {
 }
 
 export interface EncodedSlots {
-  columns: ColumnSpec[];
+  columns: ColumnDef[];
   values: SqlValue[];
 }
 
@@ -64,7 +64,7 @@ export interface EncodedSlots {
 export function encodeCompanion(companion: ArticleEntityCompanion, forInsert: boolean): EncodedSlots {
   const problems: Array<{ column: string; problem: string }> = [];
   if (forInsert && !companion.has('id')) problems.push({ column: 'id', problem: 'is required for an insert' });
-  const columns: ColumnSpec[] = [];
+  const columns: ColumnDef[] = [];
   const values: SqlValue[] = [];
   for (const field of companion.presentFields()) {
     const c = COLUMN_BY_FIELD.get(field)!;
@@ -80,7 +80,7 @@ export function encodeCompanion(companion: ArticleEntityCompanion, forInsert: bo
   return { columns, values };
 }
 
-function decode(c: ColumnSpec, v: SqlValue): unknown {
+function decode(c: ColumnDef, v: SqlValue): unknown {
   if (v === null) {
     if (!c.nullable) throw new Error(`"article_entity"."${c.name}" is NULL in a NOT NULL column`);
     return null;

@@ -67,7 +67,7 @@ export interface ArticleEntityFields {
 
 export type ArticleField = keyof ArticleEntityFields;
 
-export interface ColumnSpec {
+export interface ColumnDef {
   /** The SQL column name. */
   name: string;
   field: ArticleField;
@@ -77,7 +77,7 @@ export interface ColumnSpec {
   defaultSql?: string;
 }
 
-function col(name: string, field: ArticleField, kind: ColumnKind, nullable: boolean, defaultSql?: string): ColumnSpec {
+function col(name: string, field: ArticleField, kind: ColumnKind, nullable: boolean, defaultSql?: string): ColumnDef {
   return { name, field, kind, nullable, defaultSql };
 }
 const text = (name: string, field: ArticleField) => col(name, field, 'text', true);
@@ -88,7 +88,7 @@ const score = (name: string, field: ArticleField) => col(name, field, 'real', fa
 
 export const TABLE_NAME = 'article_entity';
 
-export const ARTICLE_COLUMNS: readonly ColumnSpec[] = [
+export const ARTICLE_COLUMNS: readonly ColumnDef[] = [
   col('id', 'id', 'text', false),
   text('content', 'content'),
   text('placeholder', 'placeholder'),
@@ -150,7 +150,7 @@ export const ARTICLE_COLUMNS: readonly ColumnSpec[] = [
   col('review_state1', 'reviewState1', 'int', false, '0'),
 ];
 
-export const COLUMN_BY_FIELD: ReadonlyMap<ArticleField, ColumnSpec> = new Map(ARTICLE_COLUMNS.map((c) => [c.field, c]));
+export const COLUMN_BY_FIELD: ReadonlyMap<ArticleField, ColumnDef> = new Map(ARTICLE_COLUMNS.map((c) => [c.field, c]));
 
 /** Writes an identifier as a quoted SQL identifier. */
 export function quoteIdentifier(name: string): string {
@@ -159,7 +159,7 @@ export function quoteIdentifier(name: string): string {
 
 const SQL_TYPE: Record<ColumnKind, string> = { text: 'TEXT', bytes: 'BLOB', date: 'INTEGER', real: 'REAL', int: 'INTEGER', bool: 'INTEGER' };
 
-function columnDefinition(c: ColumnSpec): string {
+function columnDefinition(c: ColumnDef): string {
   const q = quoteIdentifier(c.name);
   let sql = `${q} ${SQL_TYPE[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
   if (c.defaultSql !== undefined) sql += ` DEFAULT ${c.defaultSql}`;
