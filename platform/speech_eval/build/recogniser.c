@@ -39,6 +39,8 @@ int rec_set_grammar(const char *dictfile, const char *fsgfile, float lw)
     fsg_model_t *fsg;
     if (ps == NULL)
         return -1;
+    /* The old grammar names words the new dictionary lacks: drop it first. */
+    ps_unset_search(ps, "ref");
     if (ps_load_dict(ps, dictfile, NULL, NULL) < 0)
         return -2;
     fsg = fsg_model_readfile(fsgfile, ps_get_logmath(ps), lw);

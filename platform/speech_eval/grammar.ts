@@ -1,0 +1,66 @@
+// The recogniser's grammar for one reference text: a finite-state path through the reference words,
+// each word its own token so that a hypothesis maps back to positions, with arcs to skip a word and
+// to end early, and (optionally) common words as alternatives at every step, which take up speech
+// that is not the reference instead of letting it claim reference words.
+import type { Lexicon } from './pronunciation';
+
+export interface GrammarOptions {
+  /** Common words looping at every state; empty for the bare reference path. */
+  commonWords: readonly string[];
+  wordProbability: number;
+  skipProbability: number;
+  endProbability: number;
+  /** Total probability of the common-word loop at a state. */
+  commonProbability: number;
+}
+
+export const DEFAULT_GRAMMAR: Omit<GrammarOptions, 'commonWords'> = {
+  wordProbability: 0.8,
+  skipProbability: 0.04,
+  endProbability: 0.01,
+  commonProbability: 0.15,
+};
+
+export interface Grammar {
+  dictionary: string;
+  fsg: string;
+}
+
+export type HypothesisItem = { ref: number } | { common: string };
+
+export function referenceToken(index: number): string {
+  return `w${index}`;
+}
+
+/** Hypothesis tokens back to reference indexes and common words. */
+export function readHypothesis(hyp: string): HypothesisItem[] {
+  const items: HypothesisItem[] = [];
+  for (const token of hyp.trim().split(/\s+/)) {
+    if (/^w\d+$/.test(token)) items.push({ ref: Number(token.slice(1)) });
+    else if (token.startsWith('c_')) items.push({ common: token.slice(2) });
+  }
+  return items;
+}
+
+/** `spoken`: the reference words in order as written. */
+export function buildGrammar(spoken: readonly string[], lexicon: Lexicon, options: GrammarOptions): Grammar {
+  const dict: string[] = [];
+  const phones = spoken.map((w) => lexicon.pronounce(w) || 'AH');
+  phones.forEach((p, i) => dict.push(`${referenceToken(i)} ${p}`));
+  const common = options.commonWords.filter((w) => lexicon.has(w));
+  for (const w of common) dict.push(`c_${w} ${lexicon.lookup(w)}`);
+
+  const n = spoken.length;
+  const lines = ['FSG_BEGIN reference', `NUM_STATES ${n + 1}`, 'START_STATE 0', `FINAL_STATE ${n}`];
+  const each = common.length > 0 ? options.commonProbability / common.length : 0;
+  for (let i = 0; i <= n; i += 1) {
+    if (i < n) {
+      lines.push(`TRANSITION ${i} ${i + 1} ${options.wordProbability} ${referenceToken(i)}`);
+      lines.push(`TRANSITION ${i} ${i + 1} ${options.skipProbability}`);
+      if (i + 1 < n) lines.push(`TRANSITION ${i} ${n} ${options.endProbability}`);
+    }
+    for (const w of common) lines.push(`TRANSITION ${i} ${i} ${each.toExponential(4)} c_${w}`);
+  }
+  lines.push('FSG_END');
+  return { dictionary: dict.join('\n') + '\n', fsg: lines.join('\n') + '\n' };
+}
