@@ -25,7 +25,15 @@ export async function setup(project: TestProject): Promise<void> {
   const executablePath = findChromium();
   await build({ logLevel: 'warn', mode: 'test' });
   previewServer = await preview({ logLevel: 'warn', mode: 'test', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  devServer = await createServer({ logLevel: 'warn', mode: 'test', server: { host: '127.0.0.1', port: 0, hmr: false } });
+  // Every source and test module is scanned up front, so no dependency is discovered (and re-bundled) mid-run.
+  devServer = await createServer({
+    logLevel: 'warn',
+    mode: 'test',
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{ts,tsx}', 'platform/**/*.ts', 'tests/browser/**/*.{ts,tsx,html}', '!**/*.test.ts', '!**/node_modules/**'],
+    },
+  });
   await devServer.listen();
   browserServer = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS, headless: true });
   project.provide('wsEndpoint', browserServer.wsEndpoint());
