@@ -1,4 +1,5 @@
 // Mounts the reading page pieces on a blank page and drives them from tests (window.pieces).
+import { IonContent } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { setDeploymentSettingsForTests, readDeploymentSettings } from '../../src/config/deployment';
 import { MenuWithArrowBackground, MenuWithArrowPainter } from '../../src/pages/common/menu_with_arrow_painter';
@@ -42,6 +43,17 @@ export async function mountReadingPieces(): Promise<void> {
     renderButton(fields: { isActive: boolean; isLoading: boolean }) {
       const state = Object.assign(new LineTranslationState(), fields);
       root.render(<LineTranslationButton state={state} onPressed={() => presses++} />);
+    },
+    renderIonContent() {
+      root.render(
+        <div style={{ position: 'relative', height: 400 }}>
+          <IonContent>
+            <div style={{ height: 3000, position: 'relative' }}>
+              <div id="in-content" style={{ position: 'absolute', top: 2000, height: 40, width: 10 }} />
+            </div>
+          </IonContent>
+        </div>,
+      );
     },
     renderBlur(blurred: boolean) {
       root.render(

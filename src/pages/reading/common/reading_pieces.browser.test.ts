@@ -11,6 +11,7 @@ interface Pieces {
   setFontSize(size: number): Promise<void>;
   renderButton(fields: { isActive: boolean; isLoading: boolean }): void;
   renderBlur(blurred: boolean): void;
+  renderIonContent(): void;
   renderMenu(fraction: number): void;
   ensureFocusVisible(selector: string | null): Promise<boolean>;
   configureTranslator(origin: string, language: string): Promise<void>;
@@ -79,6 +80,17 @@ describe('ReadingLayout.ensureFocusVisible', () => {
     expect(await phone.page.evaluate(() => window.pieces.ensureFocusVisible('#top'))).toBe(true);
     expect(Date.now() - started).toBeLessThan(200);
     expect(await phone.page.evaluate(() => (window as unknown as { scrolls: number }).scrolls)).toBe(0);
+  });
+});
+
+describe('ReadingLayout.ensureFocusVisible in an IonContent', () => {
+  it('scrolls the scroller inside the content shadow tree', async () => {
+    await phone.page.evaluate(() => window.pieces.renderIonContent());
+    await phone.page.locator('#in-content').waitFor({ state: 'attached' });
+    await phone.page.waitForFunction(() => document.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll'));
+    expect(await phone.page.evaluate(() => window.pieces.ensureFocusVisible('#in-content'))).toBe(true);
+    const scrollTop = await phone.page.evaluate(async () => (await document.querySelector('ion-content')!.getScrollElement()).scrollTop);
+    expect(scrollTop).toBe(2000 - (400 - 40) / 2);
   });
 });
 
