@@ -6,7 +6,7 @@ import type { Shape } from './shapes';
 import { renderReadingText, type RenderedText, type TextStyles } from './text_dom';
 import type { DomTextGeometry } from './text_dom';
 import type { Point, VerticalBand } from './text_geometry';
-import { TokenColorizer, type TokenColorRole } from './token_colors';
+import { TokenColorizer, TokenHighlighter, highlightsSupported, type TokenColorRole, type TokenPainter } from './token_colors';
 
 export interface ViewStats {
   /** Times the text was built and laid out anew. */
@@ -19,8 +19,13 @@ export interface ViewStats {
 export interface ReadingTextViewOptions {
   /** Runs a callback before the next frame (default requestAnimationFrame). */
   readonly schedule?: (callback: () => void) => void;
-  /** How far beyond the visible area shapes are drawn, in viewport heights (default 1). */
+  /** How far beyond the visible area shapes are drawn, in viewport heights (default a half). */
   readonly bandMargin?: number;
+  /**
+   * Build one element per token and colour it by its style, instead of colouring ranges of plain
+   * text nodes (the default where the browser has highlights: far cheaper to lay out).
+   */
+  readonly tokenElements?: boolean;
 }
 
 export class ReadingTextView {
@@ -32,7 +37,8 @@ export class ReadingTextView {
 
   private readonly shapes: ShapeLayer;
   private rendered: RenderedText | undefined;
-  private colorizer: TokenColorizer | undefined;
+  private colorizer: TokenPainter | undefined;
+  private readonly useElements: boolean;
   private readonly schedule: (callback: () => void) => void;
   private readonly margin: number;
   private frameRequested = false;
@@ -52,7 +58,8 @@ export class ReadingTextView {
     options: ReadingTextViewOptions = {},
   ) {
     this.schedule = options.schedule ?? ((cb) => requestAnimationFrame(cb));
-    this.margin = options.bandMargin ?? 1;
+    this.margin = options.bandMargin ?? 0.5;
+    this.useElements = options.tokenElements ?? !highlightsSupported();
     const el = doc.createElement('div');
     el.className = 'reading-text-view';
     el.style.cssText = 'position:relative;isolation:isolate;touch-action:pan-y;-webkit-user-select:none;user-select:none;';
@@ -99,18 +106,33 @@ export class ReadingTextView {
     return this.rendered.geometry;
   }
 
+  /** Token elements (only when built with `tokenElements`). */
   get tokenElements(): ReadonlyMap<number, HTMLElement> {
     return this.rendered?.tokenElements ?? new Map();
   }
 
+  /** The colour role each token shows now. */
+  get tokenRoles(): ReadonlyMap<number, TokenColorRole> {
+    return this.colorizer?.roles ?? new Map();
+  }
+
   /** Replaces the text: builds its blocks and puts them in the page (the browser lays them out). */
   setText(text: ReadingText, styles: TextStyles, noteIconFontSize?: number): void {
-    const next = renderReadingText(this.doc, text, styles, { noteIconFontSize });
+    const next = renderReadingText(this.doc, text, styles, { noteIconFontSize, tokenElements: this.useElements });
+    const tokenLengths = new Map<number, number>();
+    for (const block of text.blocks) for (const run of block.runs) if (run.kind === 'token') tokenLengths.set(run.tokenId, run.text.length);
     next.root.style.zIndex = '5';
     if (this.rendered) this.rendered.root.replaceWith(next.root);
     else this.element.append(next.root);
     this.rendered = next;
-    this.colorizer = new TokenColorizer(next.tokenElements);
+    this.colorizer?.dispose();
+    this.colorizer = this.useElements
+      ? new TokenColorizer(next.tokenElements)
+      : new TokenHighlighter(this.doc, (id) => {
+          const start = text.tokenOffsets.get(id);
+          const end = start === undefined ? undefined : start + (tokenLengths.get(id) ?? 0);
+          return start === undefined || end === undefined ? undefined : next.geometry.staticRange(start, end);
+        });
     this.shapes.clear();
     this.lastBand = undefined;
     this.stats.textLayouts++;
@@ -160,6 +182,7 @@ export class ReadingTextView {
 
   dispose(): void {
     this.disposed = true;
+    this.colorizer?.dispose();
     this.resizeObserver?.disconnect();
     this.doc.removeEventListener('scroll', this.onScroll, { capture: true });
     window.removeEventListener('resize', this.onScroll);

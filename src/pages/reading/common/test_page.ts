@@ -33,14 +33,19 @@ export function testCard(brightness: Brightness, height = 420): TestCard {
   return { scroller, colors, textStyle, translationStyle };
 }
 
-/** The union of a token element's glyph boxes, in coordinates of `origin`. */
-export function glyphBox(el: Element, origin: Element): Rect {
-  const o = origin.getBoundingClientRect();
+/** The union of the glyph boxes of a token's text without its trailing spaces, in coordinates of `origin`. */
+export function tokenGlyphBox(
+  view: { geometry: { staticRange(start: number, end: number): StaticRange | undefined } },
+  text: { tokenOffsets: ReadonlyMap<number, number> },
+  token: { tokenId: number; text: string },
+  origin: Element,
+): Rect {
+  const start = text.tokenOffsets.get(token.tokenId)!;
+  const sr = view.geometry.staticRange(start, start + token.text.trimEnd().length)!;
   const range = document.createRange();
-  range.selectNodeContents(el);
-  const text = el.textContent ?? '';
-  const trimmed = text.trimEnd().length;
-  if (el.firstChild && trimmed < text.length) range.setEnd(el.firstChild, trimmed);
+  range.setStart(sr.startContainer, sr.startOffset);
+  range.setEnd(sr.endContainer, sr.endOffset);
+  const o = origin.getBoundingClientRect();
   let left = Infinity, top = Infinity, right = -Infinity, bottom = -Infinity;
   for (const r of range.getClientRects()) {
     left = Math.min(left, r.left - o.left);

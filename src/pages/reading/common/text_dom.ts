@@ -56,13 +56,23 @@ interface Block {
 export interface RenderedText {
   /** The element holding every block; its top-left is the origin of all geometry. */
   readonly root: HTMLElement;
-  /** Token id → the element of that token (colours are styles of these). */
+  /** Token id → the element of that token, when tokens were built as elements. */
   readonly tokenElements: ReadonlyMap<number, HTMLElement>;
   readonly geometry: DomTextGeometry;
 }
 
+export interface RenderOptions {
+  readonly noteIconFontSize?: number;
+  /**
+   * One element per token (coloured by its style), or one text node per run of tokens between
+   * note icons (coloured by highlight ranges; about four times cheaper to lay out).
+   */
+  readonly tokenElements?: boolean;
+}
+
 /** Builds the blocks of the text into a new element; it is laid out once it is in the document. */
-export function renderReadingText(doc: Document, text: ReadingText, styles: TextStyles, options: { noteIconFontSize?: number } = {}): RenderedText {
+export function renderReadingText(doc: Document, text: ReadingText, styles: TextStyles, options: RenderOptions = {}): RenderedText {
+  const asElements = options.tokenElements ?? true;
   const root = doc.createElement('div');
   root.className = 'reading-text';
   const rs = root.style;
@@ -75,6 +85,7 @@ export function renderReadingText(doc: Document, text: ReadingText, styles: Text
   const segments: Segment[] = [];
   const blocks: Block[] = [];
   let usesIcon = false;
+  const tokenProto = doc.createElement('span');
   for (const block of text.blocks) {
     const el = doc.createElement('div');
     const index = blocks.length;
@@ -86,8 +97,23 @@ export function renderReadingText(doc: Document, text: ReadingText, styles: Text
       segments.push({ start: block.start, end: block.end, node, block: index, icon: false });
     } else {
       el.className = 'reading-text__line';
+      let pending = '';
+      let pendingStart = 0;
+      const flushRun = () => {
+        if (pending === '') return;
+        const node = doc.createTextNode(pending);
+        el.append(node);
+        segments.push({ start: pendingStart, end: pendingStart + pending.length, node, block: index, icon: false });
+        pending = '';
+      };
       for (const run of block.runs) {
-        const span = doc.createElement('span');
+        if (!asElements && run.kind === 'token') {
+          if (pending === '') pendingStart = run.start;
+          pending += run.text;
+          continue;
+        }
+        flushRun();
+        const span = run.kind === 'token' ? (tokenProto.cloneNode() as HTMLElement) : doc.createElement('span');
         if (run.kind === 'token') {
           const node = doc.createTextNode(run.text);
           span.append(node);
@@ -110,6 +136,7 @@ export function renderReadingText(doc: Document, text: ReadingText, styles: Text
         }
         el.append(span);
       }
+      flushRun();
       if (block.runs.length === 0 || block.end === block.start) el.append(doc.createElement('br'));
     }
     blocks.push({ el, start: block.start, end: block.end, translation: block.kind === 'translation' });
@@ -261,6 +288,36 @@ export class DomTextGeometry implements TextGeometry {
     const block = this.blocks[seg.block];
     if (offset <= block.end) return this.edge(i, seg.end - seg.start - 1, 'right') ?? this.blockTop(offset);
     return this.blockTop(offset);
+  }
+
+  caretsOfRange(start: number, end: number): [Point, Point] {
+    const i = this.segmentAtOrBefore(start);
+    const seg = this.segments[i];
+    if (seg === undefined || seg.icon || start < seg.start || end > seg.end) return [this.caretAt(start), this.caretAt(end, 'upstream')];
+    const startKey = start * 2;
+    const endKey = end * 2 + 1;
+    const cs = this.carets.get(startKey);
+    const ce = this.carets.get(endKey);
+    if (cs && ce) return [cs, ce];
+    this.range.setStart(seg.node, start - seg.start);
+    this.range.setEnd(seg.node, end - seg.start);
+    const rects = this.range.getClientRects();
+    const first = rects[0];
+    const last = rects[rects.length - 1];
+    if (!first || !last) return [this.caretAt(start), this.caretAt(end, 'upstream')];
+    const o = this.origin();
+    const p: Point = { x: first.left - o.left, y: this.lineTop(seg, first, i) - o.top };
+    const q: Point = { x: last.right - o.left, y: this.lineTop(seg, last, i) - o.top };
+    this.carets.set(startKey, p);
+    this.carets.set(endKey, q);
+    return [p, q];
+  }
+
+  /** A static range over [start, end) when it lies in one text node (for colouring a token). */
+  staticRange(start: number, end: number): StaticRange | undefined {
+    const seg = this.segments[this.segmentAtOrBefore(start)];
+    if (seg === undefined || end > seg.end || end <= start) return undefined;
+    return new StaticRange({ startContainer: seg.node, startOffset: start - seg.start, endContainer: seg.node, endOffset: end - seg.start });
   }
 
   boxesForRange(start: number, end: number): Rect[] {

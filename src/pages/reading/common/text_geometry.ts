@@ -26,6 +26,11 @@ export interface TextGeometry {
    * Downstream (default) puts a caret at a soft wrap at the start of the next line; upstream at the end of the line before.
    */
   caretAt(offset: number, affinity?: Affinity): Point;
+  /**
+   * The caret at `start` (downstream) and at `end` (upstream) in one query, where the layout can
+   * do that faster than two caret queries (optional).
+   */
+  caretsOfRange?(start: number, end: number): [Point, Point];
   /** One box per line fragment of [start, end), spanning the glyphs' height (not the line box). */
   boxesForRange(start: number, end: number): Rect[];
   /** Height of one line of the base text style. */

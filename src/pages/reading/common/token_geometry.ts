@@ -6,6 +6,7 @@ export type HandleEnd = 'start' | 'end';
 
 export class TokenGeometry {
   private readonly rects = new Map<number, Rect>();
+  private readonly caretCache = new Map<number, [Point, Point]>();
   private order: ReadingToken[] | undefined;
 
   constructor(
@@ -31,12 +32,24 @@ export class TokenGeometry {
 
   /** Caret at the token's start (downstream): top-left of its word rectangle. */
   startCaret(token: ReadingToken): Point {
-    return this.geometry.caretAt(this.startIndex(token));
+    return this.carets(token)[0];
   }
 
   /** Caret at the token's end, on the line of its last character (upstream). */
   endCaret(token: ReadingToken): Point {
-    return this.geometry.caretAt(this.endIndex(token), 'upstream');
+    return this.carets(token)[1];
+  }
+
+  private carets(token: ReadingToken): [Point, Point] {
+    let c = this.caretCache.get(token.tokenId);
+    if (c === undefined) {
+      const s = this.startIndex(token);
+      const e = this.endIndex(token);
+      const g = this.geometry;
+      c = g.caretsOfRange && e > s ? g.caretsOfRange(s, e) : [g.caretAt(s), g.caretAt(e, 'upstream')];
+      this.caretCache.set(token.tokenId, c);
+    }
+    return c;
   }
 
   /** From the caret at the start to the upstream caret at the end moved down one line height. */
@@ -79,11 +92,15 @@ export class TokenGeometry {
   textOrder(): readonly ReadingToken[] {
     if (this.order === undefined) {
       const tokens = [...this.article.wordMap.values()];
-      const starts = new Map(tokens.map((t) => [t.tokenId, this.startIndex(t)]));
-      this.order = tokens
-        .map((t, i) => ({ t, i }))
-        .sort((a, b) => starts.get(a.t.tokenId)! - starts.get(b.t.tokenId)! || a.i - b.i)
-        .map((e) => e.t);
+      const starts = tokens.map((t) => this.startIndex(t));
+      // Map order is nearly always text order already; sort only when it is not.
+      const sorted = starts.every((s, i) => i === 0 || starts[i - 1] <= s);
+      this.order = sorted
+        ? tokens
+        : tokens
+            .map((t, i) => ({ t, i }))
+            .sort((a, b) => starts[a.i] - starts[b.i] || a.i - b.i)
+            .map((e) => e.t);
     }
     return this.order;
   }

@@ -56,7 +56,7 @@ describe('the sequential reading text in Chromium', () => {
         };
         rebuild();
         const masks0 = r.element.querySelectorAll('[data-kind=mask]').length;
-        const firstSpan = r.view.tokenElements.get(0);
+        const textRoot = r.element.querySelector('.reading-text');
         for (let i = 0; i < 4; i++) r.revealNextHiddenSentence();
         const t0 = performance.now();
         r.revealNextHiddenSentence();
@@ -66,8 +66,8 @@ describe('the sequential reading text in Chromium', () => {
           masks: r.element.querySelectorAll('[data-kind=mask]').length,
           layouts: r.view.stats.textLayouts,
           focus,
-          sameSpans: r.view.tokenElements.get(0) === firstSpan,
-          color0: getComputedStyle(firstSpan).color,
+          sameText: r.element.querySelector('.reading-text') === textRoot,
+          role0: r.view.tokenRoles.get(0) ?? 'none',
           translationUnderlines: r.element.querySelectorAll('[data-kind=underline]').length,
           revealMs,
         };
@@ -75,12 +75,12 @@ describe('the sequential reading text in Chromium', () => {
       [ARTICLE, TRANSLATIONS] as const,
     );
     expect(result.layouts).toBe(1);
-    expect(result.sameSpans).toBe(true);
+    expect(result.sameText).toBe(true);
     expect(result.focus.map(([id]) => id)).toEqual([0, 1, 2, 3, 4]);
     // Each focus notice gives the sentence's top; later sentences never sit higher.
     expect(result.focus.map(([, top]) => top)).toEqual([...result.focus.map(([, top]) => top)].sort((a, b) => a - b));
     expect(result.masks).toBeLessThan(result.masks0);
-    expect(result.color0).not.toBe('rgba(0, 0, 0, 0)');
+    expect(result.role0).toBe('none');
   });
 
   it.each(['light', 'dark'] as const)('paints masks, underlines, the focused translation and notes as in the golden screenshot (%s)', async (brightness) => {

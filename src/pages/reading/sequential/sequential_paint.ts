@@ -156,15 +156,17 @@ export function sequentialShapes(
 }
 
 /**
- * Colour roles: every word of a hidden sentence is transparent, and so is every separator under a
- * mask of the band (between the first and last word of its sentence on a visual line); selected words are white.
+ * Colour roles of the tokens that meet the band: every word of a hidden sentence is transparent,
+ * and so is every separator under a mask (between the first and last word of its sentence on a
+ * visual line); selected words are white. Tokens outside the band are neither masked nor coloured
+ * until they come near the visible area.
  */
 export function sequentialTokenColors(g: SequentialGeometry, s: SequentialPaintState, band: VerticalBand): Map<number, TokenColorRole> {
   const roles = new Map<number, TokenColorRole>();
-  for (const t of g.article.wordMap.values()) {
+  const tokens = g.tokensInBand(band);
+  for (const t of tokens) {
     if (!isSeparator(t) && s.hidden.has(t.sentenceId)) roles.set(t.tokenId, 'hidden');
   }
-  const tokens = g.tokensInBand(band);
   const covered: [number, number][] = groupByVisualLine(g, tokens, (id) => s.hidden.has(id)).map((grp) => [g.startIndex(grp.first), g.endIndex(grp.last)]);
   if (covered.length > 0) {
     for (const t of tokens) {

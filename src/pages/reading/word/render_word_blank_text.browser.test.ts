@@ -41,7 +41,7 @@ describe('the word practice text in Chromium', () => {
       for (const w of article.wordMap.values()) {
         if (w.type === 4 || w.type === 7 || w.text.trim() === '') continue;
         const rect = g.wordRect(w);
-        const glyph = tp.glyphBox(r.view.tokenElements.get(w.tokenId), r.element);
+        const glyph = tp.tokenGlyphBox(r.view, r.readingText, w, r.element);
         tops.add(Math.round(rect.top * 10) / 10);
         const ok =
           rect.left <= glyph.left + 0.5 && rect.right >= glyph.right - 0.5 && rect.top <= glyph.top + 0.5 && rect.bottom >= glyph.bottom - 0.5 && Math.abs(rect.bottom - rect.top - L) < 0.01;
@@ -76,18 +76,53 @@ describe('the word practice text in Chromium', () => {
       card.scroller.append(r.element);
       Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, translationTextStyle: card.translationStyle, hiddenWordIds: hidden });
       r.flush();
-      const span = r.view.tokenElements.get(4);
-      const before = { layouts: r.view.stats.textLayouts, color: getComputedStyle(span).color, masks: r.element.querySelectorAll('[data-kind=mask]').length };
+      const root = r.element.querySelector('.reading-text');
+      const inHighlight = (role: string) => {
+        const h = CSS.highlights.get(`reading-token-${role}`);
+        return [...(h ?? [])].map((range) => {
+          const x = document.createRange();
+          x.setStart(range.startContainer, range.startOffset);
+          x.setEnd(range.endContainer, range.endOffset);
+          return x.toString();
+        });
+      };
+      const before = { layouts: r.view.stats.textLayouts, hidden: inHighlight('hidden'), masks: r.element.querySelectorAll('[data-kind=mask]').length };
       r.revealedWordIds = new Set([4]);
       r.hiddenWordIds = new Set([0, 8]);
       r.flush();
       return {
         before,
-        after: { layouts: r.view.stats.textLayouts, color: getComputedStyle(span).color, masks: r.element.querySelectorAll('[data-kind=mask]').length, same: r.view.tokenElements.get(4) === span },
+        after: {
+          layouts: r.view.stats.textLayouts,
+          hidden: inHighlight('hidden'),
+          revealed: inHighlight('revealed'),
+          masks: r.element.querySelectorAll('[data-kind=mask]').length,
+          sameText: r.element.querySelector('.reading-text') === root,
+        },
       };
     }, ARTICLE);
-    expect(result.before).toEqual({ layouts: 1, color: 'rgba(0, 0, 0, 0)', masks: 3 });
-    expect(result.after).toEqual({ layouts: 1, color: 'rgb(64, 191, 64)', masks: 2, same: true });
+    // Tokens 0, 4 and 8 are "It ", "of " and "it ".
+    expect(result.before).toEqual({ layouts: 1, hidden: ['It ', 'of ', 'it '], masks: 3 });
+    expect(result.after).toEqual({ layouts: 1, hidden: ['It ', 'it '], revealed: ['of '], masks: 2, sameText: true });
+  });
+
+  it('colours token elements by their style where the browser has no highlights', async () => {
+    phone = await openModulePage();
+    const colors = await phone.page.evaluate(async (text) => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light');
+      const article = articleFromText(text);
+      const r = new RenderWordBlankText(document, { tokenElements: true });
+      card.scroller.append(r.element);
+      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: new Set([0, 4]), revealedWordIds: new Set([4]) });
+      r.flush();
+      const color = (id: number) => getComputedStyle(r.view.tokenElements.get(id)).color;
+      return [color(0), color(4), color(8)];
+    }, ARTICLE);
+    expect(colors).toEqual(['rgba(0, 0, 0, 0)', 'rgb(64, 191, 64)', 'rgba(0, 0, 0, 0.867)']);
   });
 
   it.each(['light', 'dark'] as const)('paints every practice state as in the golden screenshot (%s)', async (brightness) => {
