@@ -25,11 +25,30 @@ export class SequentialGeometry extends TokenGeometry {
     return { x: this.endCaret(token).x + 1, y: s.y + 1 };
   }
 
+  private sentenceLines: Map<number, number[]> | undefined;
+
+  /** Indexes of the lines that hold tokens of the sentence, in order. */
+  linesOfSentence(sentenceId: number): readonly number[] {
+    if (this.sentenceLines === undefined) {
+      const map = new Map<number, number[]>();
+      this.article.lines.forEach((line, i) => {
+        for (const w of line.words) {
+          if (w.sentenceId < 0) continue;
+          const list = map.get(w.sentenceId) ?? [];
+          if (list[list.length - 1] !== i) list.push(i);
+          map.set(w.sentenceId, list);
+        }
+      });
+      this.sentenceLines = map;
+    }
+    return this.sentenceLines.get(sentenceId) ?? [];
+  }
+
   /** The smallest word-rectangle top of the sentence's words, undefined when it has none. */
   sentenceTop(sentenceId: number): number | undefined {
     let top: number | undefined;
-    for (const line of this.article.lines) {
-      for (const w of line.words) {
+    for (const i of this.linesOfSentence(sentenceId)) {
+      for (const w of this.article.lines[i].words) {
         if (w.sentenceId !== sentenceId || isSeparator(w)) continue;
         const t = this.wordRect(w).top;
         top = top === undefined ? t : Math.min(top, t);

@@ -77,9 +77,13 @@ export function focusedTranslationDisplayRanges(
   lineTranslations: ReadonlyMap<number, string>,
   focused: number,
   align: TranslationAligner,
+  /** The lines that hold the focused sentence (all lines when not given). */
+  lines?: readonly number[],
 ): TranslationRange[] {
   const out: TranslationRange[] = [];
-  for (const [i, R] of text.translationRanges) {
+  for (const i of lines ?? [...text.translationRanges.keys()]) {
+    const R = text.translationRanges.get(i);
+    if (R === undefined) continue;
     const translation = (lineTranslations.get(i) ?? '').trim();
     const line = article.lines[i];
     if (translation === '' || line === undefined) continue;
@@ -122,7 +126,7 @@ export function sequentialShapes(
     shapes.push(lineShape(`underline:${group.sentenceId}:${group.y}`, 'underline', x1, x2, group.y + L - 2, s.foregroundColor));
   }
   if (s.focused !== undefined && s.lineTranslations.size > 0) {
-    for (const r of focusedTranslationDisplayRanges(g.article, g.text, s.lineTranslations, s.focused, align)) {
+    for (const r of focusedTranslationDisplayRanges(g.article, g.text, s.lineTranslations, s.focused, align, g.linesOfSentence(s.focused))) {
       if (r.end <= r.start) continue;
       g.geometry.boxesForRange(r.start, r.end).forEach((box, k) => {
         if (box.bottom < band.top || box.top > band.bottom) return;

@@ -106,6 +106,36 @@ describe('the word practice text in Chromium', () => {
     expect(result.after).toEqual({ layouts: 1, hidden: ['It ', 'it '], revealed: ['of '], masks: 2, sameText: true });
   });
 
+  it('wraps again at a new width and measures anew, without building the text again', async () => {
+    phone = await openModulePage();
+    const result = await phone.page.evaluate(async (text) => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light');
+      const article = articleFromText(text);
+      const r = new RenderWordBlankText();
+      card.scroller.append(r.element);
+      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: new Set([40]) });
+      r.flush();
+      const word = article.wordMap.get(40);
+      const before = r.geometry.wordRect(word);
+      card.scroller.style.width = '240px';
+      // The resize is seen after the next layout; the element repaints in the frame after that.
+      for (let i = 0; i < 3; i++) await new Promise((res) => requestAnimationFrame(res));
+      const after = r.geometry.wordRect(word);
+      const glyph = tp.tokenGlyphBox(r.view, r.readingText, word, r.element);
+      const mask = r.element.querySelector('[data-kind=mask]') as HTMLElement;
+      return { before, after, glyph, maskTop: parseFloat(mask.style.top), layouts: r.view.stats.textLayouts };
+    }, ARTICLE);
+    expect(result.after.top).toBeGreaterThan(result.before.top);
+    expect(result.maskTop).toBeCloseTo(result.after.top, 3);
+    expect(result.after.left).toBeLessThanOrEqual(result.glyph.left + 0.5);
+    expect(result.after.right).toBeGreaterThanOrEqual(result.glyph.right - 0.5);
+    expect(result.layouts).toBe(1);
+  });
+
   it('colours token elements by their style where the browser has no highlights', async () => {
     phone = await openModulePage();
     const colors = await phone.page.evaluate(async (text) => {
