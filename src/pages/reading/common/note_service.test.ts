@@ -120,6 +120,18 @@ describe('saving from the editor', () => {
     expect(changed).not.toHaveBeenCalled();
     expect(para.annotations).toHaveLength(1);
   });
+
+  it('saves a new note once when 保存 is pressed again after a failed write', async () => {
+    const changed = vi.fn();
+    const request = { articleId: 'a1', tesaPara: para, onChanged: changed, start: 0, end: 2, shownText: 'We went' };
+    const write = vi.spyOn(db.articleEntity, 'updateById').mockRejectedValueOnce(new Error('disk full'));
+    await expect(NoteService.saveFromEditor(request, 'first')).rejects.toThrow('disk full');
+    write.mockRestore();
+    expect(await NoteService.saveFromEditor(request, 'second')).toBe('saved');
+    expect(changed).toHaveBeenCalledOnce();
+    expect(para.annotations.map((a) => [a.start, a.end, a.text])).toEqual([[0, 2, 'second']]);
+    expect((await stored()).annotations).toHaveLength(1);
+  });
 });
 
 describe('the one selection menu', () => {

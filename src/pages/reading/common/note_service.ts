@@ -51,6 +51,10 @@ function isSeparatorType(type: number): boolean {
 
 export type SaveOutcome = 'saved' | 'ignored';
 
+// The note a new-note editor has already added, so that pressing 保存 again after a failed write
+// saves that note instead of adding a second one.
+const addedByEditor = new WeakMap<NoteEditorRequest, Annotation>();
+
 export class NoteService {
   private static _activeSelectionMenuToken: SelectionMenuToken | null = null;
   private static _activeSelectionMenuDismiss: (() => void) | null = null;
@@ -153,7 +157,14 @@ export class NoteService {
     const text = fieldText.trim();
     if (!annotation) {
       if (request.start === undefined || request.end === undefined || text === '') return 'ignored';
-      tesaPara.annotations.push(new Annotation(request.start, request.end, text, request.shownText));
+      const added = addedByEditor.get(request);
+      if (added && tesaPara.annotations.includes(added)) {
+        added.text = text;
+      } else {
+        const note = new Annotation(request.start, request.end, text, request.shownText);
+        tesaPara.annotations.push(note);
+        addedByEditor.set(request, note);
+      }
     } else {
       const index = tesaPara.annotations.findIndex((a) => a.id === annotation.id);
       if (index >= 0) {
