@@ -45,8 +45,11 @@ export function readHypothesis(hyp: string): HypothesisItem[] {
 /** `spoken`: the reference words in order as written. */
 export function buildGrammar(spoken: readonly string[], lexicon: Lexicon, options: GrammarOptions): Grammar {
   const dict: string[] = [];
-  const phones = spoken.map((w) => lexicon.pronounce(w) || 'AH');
-  phones.forEach((p, i) => dict.push(`${referenceToken(i)} ${p}`));
+  spoken.forEach((w, i) => {
+    const variants = lexicon.pronunciations(w);
+    if (variants.length === 0) variants.push('AH');
+    variants.forEach((p, v) => dict.push(`${referenceToken(i)}${v === 0 ? '' : `(${v + 1})`} ${p}`));
+  });
   const common = options.commonWords.filter((w) => lexicon.has(w));
   for (const w of common) dict.push(`c_${w} ${lexicon.lookup(w)}`);
 

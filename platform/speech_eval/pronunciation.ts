@@ -41,6 +41,7 @@ interface Rule {
 
 export class Lexicon {
   private readonly entries = new Map<string, string>();
+  private readonly variants = new Map<string, string[]>();
   private readonly abbreviations = new Map<string, string[]>();
   private readonly rules: Rule[] = [];
 
@@ -50,7 +51,11 @@ export class Lexicon {
         const parts = line.trim().split(/\s+/);
         if (parts.length < 2 || parts[0].startsWith('#')) continue;
         const word = parts[0].replace(/\(\d+\)$/, '');
-        if (!this.entries.has(word)) this.entries.set(word, parts.slice(1).join(' '));
+        const phones = parts.slice(1).join(' ');
+        if (!this.entries.has(word)) this.entries.set(word, phones);
+        const known = this.variants.get(word);
+        if (!known) this.variants.set(word, [phones]);
+        else if (!known.includes(phones)) known.push(phones);
       }
     }
     for (const line of (tables.abbreviations ?? '').split('\n')) {
@@ -73,13 +78,22 @@ export class Lexicon {
     return this.entries.get(word);
   }
 
+  /** Every pronunciation of a written word: the dictionary's variants, else the one made up. */
+  pronunciations(written: string): string[] {
+    const word = normaliseWord(written);
+    const listed = this.variants.get(word) ?? this.variants.get(word.replace(/\.$/, ''));
+    if (listed) return listed;
+    const one = this.pronounce(written);
+    return one ? [one] : [];
+  }
+
   /** A pronunciation for any written word (empty when it has no letters or digits). */
   pronounce(written: string): string {
     const word = normaliseWord(written);
     if (word === '') return '';
     const direct = this.entries.get(word) ?? this.entries.get(word.replace(/\.$/, ''));
     if (direct) return direct;
-    const spoken = this.abbreviations.get(word) ?? spokenNumber(word);
+    const spoken = this.abbreviations.get(word) ?? this.abbreviations.get(word.replace(/\.$/, '')) ?? spokenNumber(word);
     if (spoken) return spoken.map((w) => this.pronounce(w)).filter(Boolean).join(' ');
     if (/[-.]/.test(word)) {
       const parts = word.split(/[-.]+/).filter(Boolean);
