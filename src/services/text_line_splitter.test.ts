@@ -8,6 +8,7 @@ describe('TextLineSplitter', () => {
     [['a\r\nb\rc\n'], ['a', 'b', 'c']],
     [['a\r', '\nb\r', 'c'], ['a', 'b', 'c']],
     [['a\r', '', '\nb'], ['a', 'b']],
+    [['a\r', '\n', '\nb'], ['a', '', 'b']],
     [['\n\n'], ['', '']],
     [['x'], ['x']],
   ])('pieces %j give lines %j', (pieces, lines) => {

@@ -7,7 +7,7 @@ export class TextLineSplitter {
   push(piece: string): string[] {
     let text = piece;
     if (this.#afterCarriageReturn && text.startsWith('\n')) text = text.slice(1);
-    if (text.length > 0) this.#afterCarriageReturn = text.endsWith('\r');
+    if (piece.length > 0) this.#afterCarriageReturn = text.endsWith('\r');
     const parts = (this.#pending + text).split(/\r\n|\r|\n/);
     this.#pending = parts.pop() ?? '';
     return parts;
