@@ -56,9 +56,12 @@ export function wordBlankShapes(g: WordBlankGeometry, s: WordPaintState, band: V
   const bands: Shape[] = [];
   for (const t of tokens) {
     const id = t.tokenId;
+    const hidden = s.currentHiddenIds.has(id);
+    const blank = isBlankTarget(t, s);
+    if (!hidden && !blank && !t.isAnnotation) continue;
     const r = g.wordRect(t);
-    if (s.currentHiddenIds.has(id)) masks.push(boxShape(`mask:${id}`, 'mask', r, s.maskColor));
-    if (isBlankTarget(t, s)) {
+    if (hidden) masks.push(boxShape(`mask:${id}`, 'mask', r, s.maskColor));
+    if (blank) {
       const done = s.currentRevealedIds.has(id) || s.currentWrongIds.has(id);
       underlines.push(lineShape(`underline:${id}`, 'underline', r.left, r.right, r.bottom - 2, done ? WordBlankColors.blankUnderlineDone : s.foregroundColor));
     }
