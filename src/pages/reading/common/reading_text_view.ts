@@ -32,8 +32,7 @@ export class ReadingTextView {
   /** The element to place in the page; pointer handling listens on it. Its top-left is the origin of all geometry. */
   readonly element: HTMLElement;
   readonly stats: ViewStats = { textLayouts: 0, paints: 0, writes: 0 };
-  /** The nearest enclosing scrollable; the visible band is measured against it (else the window). */
-  scrollable: HTMLElement | null = null;
+  private _scrollable: HTMLElement | null = null;
 
   private readonly shapes: ShapeLayer;
   private rendered: RenderedText | undefined;
@@ -79,6 +78,21 @@ export class ReadingTextView {
     doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     window.addEventListener('resize', this.onScroll, { passive: true });
     doc.fonts?.addEventListener('loadingdone', this.onFonts);
+  }
+
+  /**
+   * The nearest enclosing scrollable (for Ionic, the content's scroll element): the visible band
+   * is measured against it (else the window), and its scrolling repaints.
+   */
+  set scrollable(value: HTMLElement | null) {
+    if (value === this._scrollable) return;
+    this._scrollable?.removeEventListener('scroll', this.onScroll);
+    this._scrollable = value;
+    // Scrolls inside a shadow root do not reach the document's listener.
+    value?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+  get scrollable(): HTMLElement | null {
+    return this._scrollable;
   }
 
   /** Asks for one layout-and-paint before the next frame. */
@@ -141,7 +155,7 @@ export class ReadingTextView {
   /** The part of the element (its own coordinates) worth painting: the visible area and a margin around it. */
   visibleBand(): VerticalBand {
     const r = this.element.getBoundingClientRect();
-    const vp = this.scrollable?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+    const vp = this._scrollable?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
     const h = vp.bottom - vp.top;
     return { top: vp.top - r.top - h * this.margin, bottom: vp.bottom - r.top + h * this.margin };
   }
@@ -184,6 +198,7 @@ export class ReadingTextView {
     this.disposed = true;
     this.colorizer?.dispose();
     this.resizeObserver?.disconnect();
+    this.scrollable = null;
     this.doc.removeEventListener('scroll', this.onScroll, { capture: true });
     window.removeEventListener('resize', this.onScroll);
     this.doc.fonts?.removeEventListener('loadingdone', this.onFonts);

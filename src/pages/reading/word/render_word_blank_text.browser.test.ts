@@ -87,10 +87,12 @@ describe('the word practice text in Chromium', () => {
         });
       };
       const before = { layouts: r.view.stats.textLayouts, hidden: inHighlight('hidden'), masks: r.element.querySelectorAll('[data-kind=mask]').length };
+      const writes = r.view.stats.writes;
       r.revealedWordIds = new Set([4]);
       r.hiddenWordIds = new Set([0, 8]);
       r.flush();
       return {
+        writes: r.view.stats.writes - writes,
         before,
         after: {
           layouts: r.view.stats.textLayouts,
@@ -104,6 +106,8 @@ describe('the word practice text in Chromium', () => {
     // Tokens 0, 4 and 8 are "It ", "of " and "it ".
     expect(result.before).toEqual({ layouts: 1, hidden: ['It ', 'of ', 'it '], masks: 3 });
     expect(result.after).toEqual({ layouts: 1, hidden: ['It ', 'it '], revealed: ['of '], masks: 2, sameText: true });
+    // Only what changed is written: the mask goes, the underline turns grey, the word turns green.
+    expect(result.writes).toBe(3);
   });
 
   it('wraps again at a new width and measures anew, without building the text again', async () => {
