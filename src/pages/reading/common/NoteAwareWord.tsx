@@ -83,7 +83,15 @@ export function NoteAwareWord(props: NoteAwareWordProps) {
       ref={host}
       className="note-aware-word"
       data-token-id={word.tokenId}
-      onPointerDown={(e) => r().down(e)}
+      onPointerDown={(e) => {
+        // The press stays ours outside the box too (touch does this by itself, a mouse does not).
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // the pointer is already gone
+        }
+        r().down(e);
+      }}
       onPointerMove={(e) => r().move(e)}
       onPointerUp={(e) => r().up(e)}
       onPointerCancel={(e) => r().cancel(e)}

@@ -38,3 +38,64 @@ describe('NoteAwareWord', () => {
     expect(r.stop).toEqual(['icon', 'text']);
   });
 });
+
+describe('NoteAwareWord presses with a mouse', () => {
+  async function mount(): Promise<{ x: number; y: number }> {
+    phone = await openModulePage();
+    return phone.page.evaluate(async () => {
+      const { installPorts, realPorts } = await window.__import('/src/services/ports.ts');
+      installPorts(await realPorts());
+      const { createElement } = await window.__import('/tests/browser/react_shim.ts');
+      const { createRoot } = await window.__import('/tests/browser/react_dom_shim.ts');
+      const { NoteAwareWord } = await window.__import('/src/pages/reading/common/NoteAwareWord.tsx');
+      const events: string[] = [];
+      (window as unknown as { events: string[] }).events = events;
+      const root = document.createElement('div');
+      root.style.cssText = 'position:absolute;left:100px;top:200px';
+      document.body.appendChild(root);
+      const word = { text: 'word', type: 1, tokenId: 1, noteIdNew: -1, isAnnotation: false };
+      createRoot(root).render(
+        createElement(NoteAwareWord, {
+          word,
+          textStyle: { fontSize: 20 },
+          onTap: () => events.push('tap'),
+          onLongPressStart: () => events.push('long'),
+          onLongPressMoveUpdate: (p: { x: number; y: number }) => events.push(`move ${Math.round(p.x)},${Math.round(p.y)}`),
+          onLongPressEnd: () => events.push('end'),
+        }),
+      );
+      await new Promise((res) => setTimeout(res, 100));
+      const box = document.querySelector('.note-aware-word')!.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+  }
+  const events = () => phone!.page.evaluate(() => (window as unknown as { events: string[] }).events);
+  const clear = () => phone!.page.evaluate(() => void ((window as unknown as { events: string[] }).events.length = 0));
+
+  it('follows a press that leaves the word: a quick drag out makes nothing, a long press reports moves outside and its end', async () => {
+    const at = await mount();
+    const mouse = phone!.page.mouse;
+    await mouse.move(at.x, at.y);
+    await mouse.down();
+    await mouse.up();
+    expect(await events()).toEqual(['tap']);
+    await clear();
+
+    await mouse.move(at.x, at.y);
+    await mouse.down();
+    await mouse.move(at.x, at.y + 200);
+    await mouse.up();
+    await phone!.page.waitForTimeout(700);
+    expect(await events()).toEqual([]);
+
+    await mouse.move(at.x, at.y);
+    await mouse.down();
+    await phone!.page.waitForTimeout(650);
+    await mouse.move(at.x + 5, at.y + 200);
+    await mouse.up();
+    const seen = await events();
+    expect(seen[0]).toBe('long');
+    expect(seen).toContain(`move ${Math.round(at.x + 5)},${Math.round(at.y + 200)}`);
+    expect(seen[seen.length - 1]).toBe('end');
+  });
+});
