@@ -140,6 +140,37 @@ describe('the word practice text in Chromium', () => {
     expect(result.layouts).toBe(1);
   });
 
+  it('draws shapes only near the visible part of a long article, and follows the scrolling', async () => {
+    phone = await openModulePage();
+    const result = await phone.page.evaluate(async () => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { longArticle } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light', 400);
+      const { article } = longArticle(1500);
+      const last = [...article.wordMap.values()].filter((w) => w.type !== 4).at(-1);
+      const r = new RenderWordBlankText();
+      card.scroller.append(r.element);
+      const all = new Set([...article.wordMap.keys()]);
+      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: all, scrollable: card.scroller });
+      r.flush();
+      const frames = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((res) => requestAnimationFrame(res));
+      };
+      const masks = () => r.element.querySelectorAll('[data-kind=mask]').length;
+      const lastMasked = () => [...r.element.querySelectorAll('[data-kind=mask]')].some((m) => Math.abs(parseFloat((m as HTMLElement).style.top) - r.geometry.wordRect(last).top) < 0.01 && Math.abs(parseFloat((m as HTMLElement).style.left) - r.geometry.wordRect(last).left) < 0.01);
+      const top = { masks: masks(), lastMasked: lastMasked() };
+      card.scroller.scrollTop = card.scroller.scrollHeight;
+      await frames(3);
+      return { words: all.size, top, bottom: { masks: masks(), lastMasked: lastMasked() } };
+    });
+    expect(result.top.lastMasked).toBe(false);
+    expect(result.top.masks).toBeLessThan(result.words / 4);
+    expect(result.bottom.lastMasked).toBe(true);
+    expect(result.bottom.masks).toBeLessThan(result.words / 4);
+  });
+
   it('colours token elements by their style where the browser has no highlights', async () => {
     phone = await openModulePage();
     const colors = await phone.page.evaluate(async (text) => {
