@@ -74,6 +74,15 @@ describe('horizontal text menu', () => {
     expect(events).toContain('move 160');
   });
 
+  it('moves to stay above the bottom margin when the screen shrinks while it is open (a keyboard opening)', async () => {
+    const p = await open();
+    await openMenu(p, 195, 800);
+    const before = await menuBox(p);
+    expect(before!.y + before!.height).toBeCloseTo(788, 0);
+    await p.page.setViewportSize({ width: 390, height: 500 });
+    await expect.poll(async () => Math.round((await menuBox(p))!.y + before!.height)).toBe(500 - 12);
+  });
+
   it('closes with none when another selection menu opens', async () => {
     const p = await open();
     await openMenu(p, 195, 300);

@@ -99,6 +99,19 @@ function HorizontalTextMenu({ request, finish }: { request: HorizontalTextMenuRe
   const menu = useRef<HTMLDivElement>(null);
   const [hidden, setHidden] = useState(false);
   const [place, setPlace] = useState<{ x: number; y: number; maxWidth: number; maxHeight: number } | null>(null);
+  // The screen, its safe area or the keyboard changed: lay the menu out again.
+  const [screenChanges, setScreenChanges] = useState(0);
+
+  useEffect(() => {
+    const changed = () => setScreenChanges((n) => n + 1);
+    const viewport = window.visualViewport;
+    window.addEventListener('resize', changed);
+    viewport?.addEventListener('resize', changed);
+    return () => {
+      window.removeEventListener('resize', changed);
+      viewport?.removeEventListener('resize', changed);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     if (hidden || !menu.current) return;
@@ -110,7 +123,7 @@ function HorizontalTextMenu({ request, finish }: { request: HorizontalTextMenuRe
     const rect = menu.current.getBoundingClientRect();
     const p = textMenuPosition(overlay, { width: rect.width, height: rect.height }, request.anchorPosition, insets);
     setPlace({ ...p, maxWidth: max.width, maxHeight: max.height });
-  }, [hidden, request.anchorPosition]);
+  }, [hidden, request.anchorPosition, screenChanges]);
 
   useEffect(() => {
     let down: { id: number; p: Point } | null = null;
