@@ -39,6 +39,32 @@ describe('NoteAwareWord', () => {
   });
 });
 
+describe('NoteAwareWord selection handles', () => {
+  it('puts the start handle 5 left of the word and 2 below its top, the end handle 5 right and 2 above its bottom', async () => {
+    phone = await openModulePage();
+    const r = await phone.page.evaluate(async () => {
+      const { createElement } = await window.__import('/tests/browser/react_shim.ts');
+      const { createRoot } = await window.__import('/tests/browser/react_dom_shim.ts');
+      const { NoteAwareWord } = await window.__import('/src/pages/reading/common/NoteAwareWord.tsx');
+      const root = document.createElement('div');
+      root.style.cssText = 'position:absolute;left:100px;top:200px';
+      document.body.appendChild(root);
+      const word = { text: 'word', type: 1, tokenId: 1, noteIdNew: -1, isAnnotation: false };
+      createRoot(root).render(createElement(NoteAwareWord, { word, textStyle: { fontSize: 20 }, isSelected: true, showStartHandle: true, showEndHandle: true }));
+      await new Promise((res) => setTimeout(res, 100));
+      const host = document.querySelector('.note-aware-word')!.getBoundingClientRect();
+      const start = document.querySelector('.selection-handle--start')!.getBoundingClientRect();
+      const end = document.querySelector('.selection-handle--end')!.getBoundingClientRect();
+      return {
+        start: [start.left - host.left, start.top - host.top, start.height],
+        end: [end.right - host.right, end.bottom - host.bottom, end.height],
+      };
+    });
+    expect(r.start).toEqual([-5, 2, 27]);
+    expect(r.end).toEqual([5, -2, 27]);
+  });
+});
+
 describe('NoteAwareWord presses with a mouse', () => {
   async function mount(): Promise<{ x: number; y: number }> {
     phone = await openModulePage();
