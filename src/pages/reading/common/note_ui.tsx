@@ -24,10 +24,14 @@ function NoteEditor({ request, close }: { request: NoteEditorRequest; close: () 
   }, []);
   const editing = request.annotation !== undefined;
   const canSave = !busy && (text.trim() !== '' || editing);
+  /** Runs a button's work; the sheet closes unless the work reports that nothing was done. */
   const run = async (work: () => Promise<unknown>) => {
     setBusy(true);
     try {
-      await work();
+      if ((await work()) === 'ignored') {
+        setBusy(false);
+        return;
+      }
       close();
     } catch (e) {
       // The change stays in memory; the sheet stays open so the user can try again.
@@ -61,11 +65,7 @@ function NoteEditor({ request, close }: { request: NoteEditorRequest; close: () 
         </IonButton>
         <IonButton
           disabled={!canSave}
-          onClick={() =>
-            void run(async () => {
-              if ((await NoteService.saveFromEditor(request, text)) === 'ignored') throw new Error('empty note');
-            })
-          }
+          onClick={() => void run(() => NoteService.saveFromEditor(request, text))}
         >
           保存
         </IonButton>
