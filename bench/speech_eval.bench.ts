@@ -1,6 +1,7 @@
 // Speech evaluator and Opus encoder on synthetic speech (espeak-ng + sox): real-time factor and word
 // accuracy, side by side for the grammar variants. Accuracy counts, per reference word, whether the
-// evaluator's heard/not-heard call matches what the clip says (aligned by longest common subsequence).
+// evaluator's heard/not-heard call matches what the clip says (aligned by longest common subsequence);
+// for off-script speech and noise it prints the largest share of words claimed that were not said.
 import { performance } from 'node:perf_hooks';
 import { cHeap, LIBC } from '../platform/native/c_heap';
 import { encode_pcm, opus_exit, opus_init } from '../platform/codec/libcodec';
@@ -50,7 +51,7 @@ function spokenIndexes(reference: string, spoken: string): Set<number> {
 interface Clip {
   reference: string;
   pcm: Uint8Array;
-  truth: Set<number> | 'off';
+  truth: Set<number>;
   kind: 'full' | 'learner' | 'off';
 }
 
@@ -62,9 +63,9 @@ function clips(): Clip[] {
     learnerVariants(text).forEach((said, k) =>
       out.push({ reference: text, pcm: speak(said, VOICES[k % VOICES.length]), truth: spokenIndexes(text, said), kind: 'learner' }),
     );
-    for (const said of OFF_SCRIPT) out.push({ reference: text, pcm: speak(said), truth: 'off', kind: 'off' });
+    for (const said of OFF_SCRIPT) out.push({ reference: text, pcm: speak(said), truth: spokenIndexes(text, said), kind: 'off' });
   }
-  out.push({ reference: TEXTS[0], pcm: noise(4), truth: 'off', kind: 'off' });
+  out.push({ reference: TEXTS[0], pcm: noise(4), truth: new Set(), kind: 'off' });
   return out;
 }
 
@@ -91,6 +92,7 @@ const VARIANTS: Array<{ name: string; options: Partial<BeginOptions> }> = [
   { name: 'reference path (default)', options: { useCommonWords: false } },
   { name: 'reference + 30 common words', options: { useCommonWords: true, commonWordCount: 30 } },
   { name: 'reference + 350 common words', options: { useCommonWords: true, commonWordCount: 400 } },
+  { name: 'reference + phone loop (p=0.01)', options: { useCommonWords: false, garbageProbability: 0.01 } },
 ];
 
 if (!hasSpeechTools()) {
@@ -101,7 +103,7 @@ if (!hasSpeechTools()) {
   const encoder = set.reduce((s, c) => s + encodeSeconds(c.pcm), 0);
   console.log(`fixture set: ${set.length} clips, ${audioSeconds.toFixed(1)} s of audio`);
   console.log(`opus encoder: ${encoder.toFixed(3)} s for ${audioSeconds.toFixed(1)} s of audio; real-time factor ${(encoder / audioSeconds).toFixed(4)}`);
-  console.log('variant | real-time factor | accuracy full | accuracy learner | off-script share claimed (max)');
+  console.log('variant | real-time factor | accuracy full | accuracy learner | off-script and noise: share wrongly claimed (max)');
   for (const variant of VARIANTS) {
     await loadEvaluator(variant.options);
     let seconds = 0;
@@ -113,8 +115,9 @@ if (!hasSpeechTools()) {
       seconds += (performance.now() - start) / 1000;
       const words = readReference(clip.reference).words;
       const heard = new Set(e.positions.map((p) => words.findIndex((w) => w.position === p)));
-      if (clip.truth === 'off') {
-        offMax = Math.max(offMax, heard.size / words.length);
+      if (clip.kind === 'off') {
+        // Words claimed that the clip does not say (an off-script sentence may share "the" or "is").
+        offMax = Math.max(offMax, [...heard].filter((i) => !clip.truth.has(i)).length / words.length);
         continue;
       }
       const truth = clip.truth;

@@ -12,6 +12,10 @@ export interface GrammarOptions {
   endProbability: number;
   /** Total probability of the common-word loop at a state. */
   commonProbability: number;
+  /** Single phones looping at every state (a garbage model for speech off the script); empty for none. */
+  garbagePhones?: readonly string[];
+  /** Total probability of the phone loop at a state. */
+  garbageProbability?: number;
 }
 
 export const DEFAULT_GRAMMAR: Omit<GrammarOptions, 'commonWords'> = {
@@ -52,6 +56,9 @@ export function buildGrammar(spoken: readonly string[], lexicon: Lexicon, option
   });
   const common = options.commonWords.filter((w) => lexicon.has(w));
   for (const w of common) dict.push(`c_${w} ${lexicon.lookup(w)}`);
+  const garbage = options.garbagePhones ?? [];
+  for (const p of garbage) dict.push(`g_${p} ${p}`);
+  const eachPhone = garbage.length > 0 ? (options.garbageProbability ?? 0) / garbage.length : 0;
 
   const n = spoken.length;
   const lines = ['FSG_BEGIN reference', `NUM_STATES ${n + 1}`, 'START_STATE 0', `FINAL_STATE ${n}`];
@@ -63,6 +70,7 @@ export function buildGrammar(spoken: readonly string[], lexicon: Lexicon, option
       if (i + 1 < n) lines.push(`TRANSITION ${i} ${n} ${options.endProbability}`);
     }
     for (const w of common) lines.push(`TRANSITION ${i} ${i} ${each.toExponential(4)} c_${w}`);
+    for (const p of garbage) lines.push(`TRANSITION ${i} ${i} ${eachPhone.toExponential(4)} g_${p}`);
   }
   lines.push('FSG_END');
   return { dictionary: dict.join('\n') + '\n', fsg: lines.join('\n') + '\n' };

@@ -1,7 +1,8 @@
 // The recogniser: PocketSphinx (WebAssembly) with the model's acoustic files, one utterance at a time.
 import createRecogniserModule, { type RecogniserModule } from './wasm/recogniser.mjs';
-import { buildGrammar, readHypothesis, type GrammarOptions, type HypothesisItem } from './grammar';
-import { ACOUSTIC_MODEL, ABBREVIATIONS, COMMON_WORDS, DICTIONARY, EXTRA_PRONUNCIATIONS, LETTER_RULES, type ModelFiles } from './model_files';
+import { buildGrammar, readHypothesis, type HypothesisItem } from './grammar';
+import type { BeginOptions } from './recogniser_protocol';
+import { ACOUSTIC_MODEL, ABBREVIATIONS, COMMON_WORDS, DICTIONARY, EXTRA_PRONUNCIATIONS, LETTER_RULES, PHONE_SET, type ModelFiles } from './model_files';
 import { Lexicon } from './pronunciation';
 
 const LANGUAGE_WEIGHT = 7.5;
@@ -15,6 +16,7 @@ export class Recogniser {
     private readonly m: RecogniserModule,
     readonly lexicon: Lexicon,
     readonly commonWords: readonly string[],
+    readonly phones: readonly string[],
     private readonly fn: {
       setGrammar: (dict: string, fsg: string, lw: number) => number;
       start: () => number;
@@ -41,7 +43,8 @@ export class Recogniser {
     });
     const common = text(COMMON_WORDS).split(/\s+/).filter((w) => w !== '');
     const setGrammar = m.cwrap('rec_set_grammar', 'number', ['string', 'string', 'number']);
-    return new Recogniser(m, lexicon, [...new Set(common)], {
+    const phones = text(PHONE_SET).split(/\s+/).filter((p) => /^[A-Z]+$/.test(p));
+    return new Recogniser(m, lexicon, [...new Set(common)], phones, {
       setGrammar: (d, f, lw) => setGrammar(d, f, lw) as number,
       start: m.cwrap('rec_start', 'number', []) as () => number,
       process: m.cwrap('rec_process', 'number', ['number', 'number']) as (p: number, c: number) => number,
@@ -51,9 +54,13 @@ export class Recogniser {
   }
 
   /** Starts an utterance constrained to the reference words; a running one is ended first. */
-  begin(spoken: readonly string[], options: Omit<GrammarOptions, 'commonWords'> & { useCommonWords: boolean; commonWordCount: number }): void {
+  begin(spoken: readonly string[], options: BeginOptions): void {
     if (this.utterance) this.end();
-    const grammar = buildGrammar(spoken, this.lexicon, { ...options, commonWords: options.useCommonWords ? this.commonWords.slice(0, options.commonWordCount) : [] });
+    const grammar = buildGrammar(spoken, this.lexicon, {
+      ...options,
+      commonWords: options.useCommonWords ? this.commonWords.slice(0, options.commonWordCount) : [],
+      garbagePhones: options.garbageProbability > 0 ? this.phones : [],
+    });
     this.m.FS.writeFile('/session.dict', grammar.dictionary);
     this.m.FS.writeFile('/session.fsg', grammar.fsg);
     const status = this.fn.setGrammar('/session.dict', '/session.fsg', LANGUAGE_WEIGHT);

@@ -11,6 +11,8 @@ export interface BeginOptions {
   skipProbability: number;
   endProbability: number;
   commonProbability: number;
+  /** Total probability of the phone loop (0: no garbage model). */
+  garbageProbability: number;
 }
 
 export type ToRecogniser =
