@@ -55,6 +55,19 @@ function freshState(): EvaluatorState {
 let state = freshState();
 
 function onMessage(message: FromRecogniser): void {
+  if (message.type === 'crashed') {
+    state.loaded = false;
+    // The next set-up starts a new recogniser.
+    state.host = undefined;
+    const waiter = state.loadWaiter;
+    state.loadWaiter = undefined;
+    waiter?.(message.message);
+    for (const session of [...state.sessions.values(), ...closing]) {
+      session.error = message.message;
+      session.onFinal([]);
+    }
+    return;
+  }
   if (message.type === 'loaded' || message.type === 'loadFailed') {
     state.loaded = message.type === 'loaded';
     const waiter = state.loadWaiter;

@@ -30,7 +30,10 @@ export function workerHost(): RecogniserHost {
   const worker = new Worker(new URL('./recogniser_worker.ts', import.meta.url), { type: 'module' });
   return {
     send: (message, transfer = []) => worker.postMessage(message, transfer),
-    onMessage: (listener) => worker.addEventListener('message', (e: MessageEvent<FromRecogniser>) => listener(e.data)),
+    onMessage: (listener) => {
+      worker.addEventListener('message', (e: MessageEvent<FromRecogniser>) => listener(e.data));
+      worker.addEventListener('error', (e: ErrorEvent) => listener({ type: 'crashed', message: e.message || 'recogniser failed' }));
+    },
   };
 }
 

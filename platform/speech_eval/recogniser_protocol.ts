@@ -26,7 +26,9 @@ export type FromRecogniser =
   | { type: 'loadFailed'; message: string }
   | { type: 'hyp'; session: number; items: HypothesisItem[]; samples: number }
   | { type: 'final'; session: number; items: HypothesisItem[]; samples: number }
-  | { type: 'error'; session: number; message: string };
+  | { type: 'error'; session: number; message: string }
+  /** The recogniser itself is gone (its Worker failed): every waiting session ends. */
+  | { type: 'crashed'; message: string };
 
 /** The recogniser's side: runs each message in order and answers through `post`. */
 export class RecogniserServer {
