@@ -80,6 +80,14 @@ describe.skipIf(!hasSpeechTools())('speech evaluator on synthetic speech', () =>
     expect(e.result.integrity).toBeLessThanOrEqual(0.6);
   });
 
+  it('starts every attempt with fresh audio normalisation', async () => {
+    const clip = speak(FOX, VOICES[1]);
+    const first = await evaluate(FOX, clip);
+    await evaluate(FOX, noise(3));
+    await evaluate(SCHOOL, speak(SCHOOL, VOICES[2]));
+    expect((await evaluate(FOX, clip)).positions).toEqual(first.positions);
+  });
+
   it('counts a line break as one position', async () => {
     const e = await evaluate(SCHOOL, speak(SCHOOL));
     const we = positionsOf(SCHOOL, ['We'])[0];

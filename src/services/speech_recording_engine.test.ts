@@ -103,6 +103,13 @@ describe('NativeSpeechRecordingEngine', () => {
     noLeaks();
   });
 
+  it('passes the reference text whole, without zero characters', async () => {
+    const engine = new NativeSpeechRecordingEngine(fake);
+    await engine.start('Hello\u0000 world. 你好');
+    expect(fake.references).toEqual(['Hello world. 你好']);
+    await engine.finish();
+  });
+
   it('gives the empty text when never started, and the result only once', async () => {
     const engine = new NativeSpeechRecordingEngine(fake);
     expect(await engine.finish()).toBe('');

@@ -87,7 +87,8 @@ export class NativeSpeechRecordingEngine implements SpeechRecordingEngine {
 
   async start(referenceText: string): Promise<void> {
     if (NativeSpeechRecordingEngine.activeEngine !== null) throw new StateError(ENGINE_BUSY);
-    const text = toNativeUtf8(referenceText);
+    // A zero character would end the C text early and silently cut the reference there.
+    const text = toNativeUtf8(referenceText.replaceAll('\u0000', ''));
     const errorCell = calloc(1, 4);
     try {
       try {
