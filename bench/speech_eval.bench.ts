@@ -93,6 +93,7 @@ const VARIANTS: Array<{ name: string; options: Partial<BeginOptions> }> = [
   { name: 'reference + 30 common words', options: { useCommonWords: true, commonWordCount: 30 } },
   { name: 'reference + 350 common words', options: { useCommonWords: true, commonWordCount: 400 } },
   { name: 'reference + phone loop (p=0.01)', options: { useCommonWords: false, garbageProbability: 0.01 } },
+  { name: 'bigram model: reference + 350 common words', options: { languageModel: true } },
 ];
 
 if (!hasSpeechTools()) {

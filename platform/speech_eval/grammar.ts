@@ -75,3 +75,34 @@ export function buildGrammar(spoken: readonly string[], lexicon: Lexicon, option
   lines.push('FSG_END');
   return { dictionary: dict.join('\n') + '\n', fsg: lines.join('\n') + '\n' };
 }
+
+/**
+ * The other grammar kind: a bigram language model over the reference tokens (each word followed by
+ * the next, or the one after it) and common words, in ARPA form, with the dictionary limited to them.
+ */
+export function buildLanguageModel(spoken: readonly string[], lexicon: Lexicon, commonWords: readonly string[]): { dictionary: string; arpa: string } {
+  const dict: string[] = [];
+  spoken.forEach((w, i) => {
+    const variants = lexicon.pronunciations(w);
+    if (variants.length === 0) variants.push('AH');
+    variants.forEach((p, v) => dict.push(`${referenceToken(i)}${v === 0 ? '' : `(${v + 1})`} ${p}`));
+  });
+  const common = commonWords.filter((w) => lexicon.has(w));
+  for (const w of common) dict.push(`c_${w} ${lexicon.lookup(w)}`);
+
+  const log = (p: number) => Math.log10(p).toFixed(4);
+  const n = spoken.length;
+  const backoff = log(0.3);
+  const unigrams = [`-99 <s> ${backoff}`, `${log(0.05)} </s>`];
+  for (let i = 0; i < n; i += 1) unigrams.push(`${log(0.6 / n)} ${referenceToken(i)} ${backoff}`);
+  for (const w of common) unigrams.push(`${log(0.35 / Math.max(1, common.length))} c_${w} ${backoff}`);
+  const bigrams = [`${log(0.6)} <s> ${referenceToken(0)}`];
+  if (n > 1) bigrams.push(`${log(0.1)} <s> ${referenceToken(1)}`);
+  for (let i = 0; i < n; i += 1) {
+    if (i + 1 < n) bigrams.push(`${log(0.7)} ${referenceToken(i)} ${referenceToken(i + 1)}`);
+    if (i + 2 < n) bigrams.push(`${log(0.05)} ${referenceToken(i)} ${referenceToken(i + 2)}`);
+  }
+  bigrams.push(`${log(0.5)} ${referenceToken(n - 1)} </s>`);
+  const arpa = ['\\data\\', `ngram 1=${unigrams.length}`, `ngram 2=${bigrams.length}`, '', '\\1-grams:', ...unigrams, '', '\\2-grams:', ...bigrams, '', '\\end\\', ''];
+  return { dictionary: dict.join('\n') + '\n', arpa: arpa.join('\n') };
+}

@@ -1,6 +1,6 @@
 // The recogniser: PocketSphinx (WebAssembly) with the model's acoustic files, one utterance at a time.
 import createRecogniserModule, { type RecogniserModule } from './wasm/recogniser.mjs';
-import { buildGrammar, readHypothesis, type HypothesisItem } from './grammar';
+import { buildGrammar, buildLanguageModel, readHypothesis, type HypothesisItem } from './grammar';
 import type { BeginOptions } from './recogniser_protocol';
 import { ACOUSTIC_MODEL, ABBREVIATIONS, COMMON_WORDS, DICTIONARY, EXTRA_PRONUNCIATIONS, LETTER_RULES, PHONE_SET, type ModelFiles } from './model_files';
 import { Lexicon } from './pronunciation';
@@ -19,6 +19,7 @@ export class Recogniser {
     readonly phones: readonly string[],
     private readonly fn: {
       setGrammar: (dict: string, fsg: string, lw: number) => number;
+      setLanguageModel: (dict: string, lm: string) => number;
       start: () => number;
       process: (ptr: number, count: number) => number;
       hyp: () => string;
@@ -43,9 +44,11 @@ export class Recogniser {
     });
     const common = text(COMMON_WORDS).split(/\s+/).filter((w) => w !== '');
     const setGrammar = m.cwrap('rec_set_grammar', 'number', ['string', 'string', 'number']);
+    const setLanguageModel = m.cwrap('rec_set_language_model', 'number', ['string', 'string']);
     const phones = text(PHONE_SET).split(/\s+/).filter((p) => /^[A-Z]+$/.test(p));
     return new Recogniser(m, lexicon, [...new Set(common)], phones, {
       setGrammar: (d, f, lw) => setGrammar(d, f, lw) as number,
+      setLanguageModel: (d, l) => setLanguageModel(d, l) as number,
       start: m.cwrap('rec_start', 'number', []) as () => number,
       process: m.cwrap('rec_process', 'number', ['number', 'number']) as (p: number, c: number) => number,
       hyp: m.cwrap('rec_hyp', 'string', []) as () => string,
@@ -56,6 +59,16 @@ export class Recogniser {
   /** Starts an utterance constrained to the reference words; a running one is ended first. */
   begin(spoken: readonly string[], options: BeginOptions): void {
     if (this.utterance) this.end();
+    if (options.languageModel) {
+      const lm = buildLanguageModel(spoken, this.lexicon, this.commonWords.slice(0, options.commonWordCount));
+      this.m.FS.writeFile('/session.dict', lm.dictionary);
+      this.m.FS.writeFile('/session.lm', lm.arpa);
+      const status = this.fn.setLanguageModel('/session.dict', '/session.lm');
+      if (status !== 0) throw new Error(`language model rejected (${status})`);
+      if (this.fn.start() < 0) throw new Error('utterance could not start');
+      this.utterance = true;
+      return;
+    }
     const grammar = buildGrammar(spoken, this.lexicon, {
       ...options,
       commonWords: options.useCommonWords ? this.commonWords.slice(0, options.commonWordCount) : [],

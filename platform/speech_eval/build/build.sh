@@ -56,7 +56,7 @@ emcc -O2 -w -DHAVE_CONFIG_H \
   "${sources[@]}" -lm \
   -s MODULARIZE=1 -s EXPORT_ES6=1 -s EXPORT_NAME=createRecogniserModule -s ENVIRONMENT=web,worker \
   -s ALLOW_MEMORY_GROWTH=1 -s FILESYSTEM=1 -s EXIT_RUNTIME=0 \
-  -s EXPORTED_FUNCTIONS='["_rec_init","_rec_set_grammar","_rec_start","_rec_process","_rec_hyp","_rec_end","_malloc","_free"]' \
+  -s EXPORTED_FUNCTIONS='["_rec_init","_rec_set_grammar","_rec_set_language_model","_rec_start","_rec_process","_rec_hyp","_rec_end","_malloc","_free"]' \
   -s EXPORTED_RUNTIME_METHODS='["FS","cwrap","UTF8ToString","stringToUTF8","lengthBytesUTF8","HEAP16","HEAPU8"]' \
   -o "$work/recogniser.mjs"
 cp "$work/recogniser.mjs" "$out_wasm/recogniser.mjs"

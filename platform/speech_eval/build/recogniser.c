@@ -56,6 +56,21 @@ int rec_set_grammar(const char *dictfile, const char *fsgfile, float lw)
     return 0;
 }
 
+/* Replaces the dictionary and sets an ARPA language model for the next utterance; 0 on success. */
+int rec_set_language_model(const char *dictfile, const char *lmfile)
+{
+    if (ps == NULL)
+        return -1;
+    ps_unset_search(ps, "ref");
+    if (ps_load_dict(ps, dictfile, NULL, NULL) < 0)
+        return -2;
+    if (ps_set_lm_file(ps, "ref", lmfile) < 0)
+        return -3;
+    if (ps_set_search(ps, "ref") < 0)
+        return -5;
+    return 0;
+}
+
 /* Starts an utterance with the audio normalisation reset to the model's start values. */
 int rec_start(void)
 {
