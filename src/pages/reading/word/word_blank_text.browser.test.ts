@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CDPSession } from 'playwright-core';
+import { openModulePage, type PhonePage } from '../../../../tests/browser/harness';
+import type { HarnessState, MountOptions } from '../common/practice_text_harness';
+
+let phone: PhonePage | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const ARTICLE = [
+  'It was the best of times, it was the worst of times, it was the age of wisdom, it was the age of foolishness.',
+  'We had everything before us, we had nothing before us.',
+  'There were a king with a large jaw and a queen with a plain face, on the throne of England.',
+  'There were a king with a large jaw and a queen with a fair face, on the throne of France.',
+  'It was clearer than crystal to the lords of the State preserves of loaves and fishes.',
+].join('\n');
+
+interface Touch {
+  start(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  end(): Promise<void>;
+  tap(x: number, y: number): Promise<void>;
+  hold(x: number, y: number, ms?: number): Promise<void>;
+}
+
+function touchOf(cdp: CDPSession, page: PhonePage['page']): Touch {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const t: Touch = {
+    start: (x, y) => send('touchStart', [{ x, y }]),
+    move: (x, y) => send('touchMove', [{ x, y }]),
+    end: () => send('touchEnd', []),
+    async tap(x, y) {
+      await t.start(x, y);
+      await page.waitForTimeout(60);
+      await t.end();
+    },
+    async hold(x, y, ms = 650) {
+      await t.start(x, y);
+      await page.waitForTimeout(ms);
+    },
+  };
+  return t;
+}
+
+async function open(options: Partial<MountOptions> = {}): Promise<{ p: PhonePage; touch: Touch }> {
+  const p = await openModulePage();
+  phone = p;
+  await p.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await p.page.evaluate(
+    async (o) => {
+      const h = await window.__import('/src/pages/reading/common/practice_text_harness.tsx');
+      await h.mountPracticeText(o);
+    },
+    { kind: 'word', text: ARTICLE, hiddenWords: ['best', 'worst', 'wisdom', 'king', 'jaw'], ...options } as MountOptions,
+  );
+  await p.page.locator('.reading-text__line').first().waitFor();
+  return { p, touch: touchOf(await p.context.newCDPSession(p.page), p.page) };
+}
+
+/** Centre of the nth occurrence of a word on the screen. */
+async function centre(p: PhonePage, word: string, nth = 0): Promise<{ x: number; y: number }> {
+  const box = await p.page.evaluate(
+    async ([w, n]) => (await window.__import('/src/pages/reading/common/practice_text_harness.tsx')).wordBox(w as string, n as number),
+    [word, nth] as const,
+  );
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const state = (p: PhonePage): Promise<HarnessState> =>
+  p.page.evaluate(async () => (await window.__import('/src/pages/reading/common/practice_text_harness.tsx')).harnessState());
+const menu = (p: PhonePage) => p.page.locator('.selection-menu');
+
+describe('the word practice text under touch', () => {
+  it('reveals a hidden word by a tap and marks one wrong by a long press', async () => {
+    const { p, touch } = await open();
+    const best = await centre(p, 'best');
+    await touch.tap(best.x, best.y);
+    await expect.poll(async () => (await state(p)).events).toEqual(['revealed best']);
+    const worst = await centre(p, 'worst');
+    await touch.hold(worst.x, worst.y);
+    await touch.end();
+    await expect.poll(async () => (await state(p)).events).toEqual(['revealed best', 'wrong worst']);
+    // The page's sets came back into the element: the two words show green and red on their masks.
+    const colored = await p.page.evaluate(() => {
+      const text = (name: string) => [...(CSS.highlights.get(name) ?? [])].map((r) => (r as StaticRange).startContainer.textContent!.slice((r as StaticRange).startOffset, (r as StaticRange).endOffset).trim());
+      return { revealed: text('reading-token-revealed'), wrong: text('reading-token-wrong') };
+    });
+    expect(colored).toEqual({ revealed: ['best'], wrong: ['worst'] });
+    expect(await p.page.locator('[data-kind=mask]').count()).toBe(5);
+    expect(await menu(p).count()).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('selects across two lines by a long press and a drag, and Copy puts the words on the clipboard', async () => {
+    const { p, touch } = await open();
+    const we = await centre(p, 'We');
+    const everything = await centre(p, 'everything');
+    const foolishness = await centre(p, 'foolishness');
+    // From "foolishness" on the first article line down to "everything" on the next.
+    await touch.hold(foolishness.x, foolishness.y);
+    await touch.move(we.x, we.y);
+    await touch.move(everything.x, everything.y);
+    const scrolledDuringDrag = await p.page.evaluate(() => document.getElementById('card')!.scrollTop);
+    await touch.end();
+    await menu(p).waitFor({ state: 'visible' });
+    expect(await menu(p).getByRole('menuitem').allInnerTexts()).toEqual(['Note', 'Translate', 'Copy', 'Speak']);
+    // The menu stands above the lift point, its arrow's tip under it.
+    const box = (await menu(p).boundingBox())!;
+    expect(box.y + box.height).toBeLessThan(everything.y + 1);
+    expect(box.y + box.height).toBeGreaterThan(everything.y - 12);
+    expect(scrolledDuringDrag).toBe(0);
+    await menu(p).getByRole('menuitem', { name: 'Copy' }).tap();
+    await expect.poll(() => menu(p).count()).toBe(0);
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe('foolishness We had everything');
+    // The selection stays painted after the menu closed.
+    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBe(4);
+    expect((await state(p)).events).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a failed Copy still closes the menu and says so', async () => {
+    const { p, touch } = await open({ failingCopy: true });
+    const we = await centre(p, 'We');
+    await touch.hold(we.x, we.y);
+    await touch.end();
+    await menu(p).getByRole('menuitem', { name: 'LookUp' }).waitFor();
+    await menu(p).getByRole('menuitem', { name: 'Copy' }).tap();
+    await expect.poll(() => menu(p).count()).toBe(0);
+    await expect.poll(() => p.page.locator('ion-toast').count()).toBe(1);
+    expect(await p.page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message: string }).message)).toBe(
+      '复制失败：Error: clipboard unavailable',
+    );
+  });
+
+  it('a flick over the text scrolls the card and changes nothing', async () => {
+    const { p, touch } = await open({ cardHeight: 300 });
+    const king = await centre(p, 'king');
+    await touch.start(king.x, king.y);
+    for (let i = 1; i <= 8; i++) await touch.move(king.x, king.y - i * 20);
+    await touch.end();
+    await p.page.waitForTimeout(700);
+    expect(await p.page.evaluate(() => document.getElementById('card')!.scrollTop)).toBeGreaterThan(50);
+    const s = await state(p);
+    expect(s.events).toEqual([]);
+    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBe(0);
+  });
+
+  it('scrolls the card while a selection is dragged at its bottom edge', async () => {
+    const { p, touch } = await open({ cardHeight: 200 });
+    const it0 = await centre(p, 'It');
+    const card = (await p.page.locator('#card').boundingBox())!;
+    await touch.hold(it0.x, it0.y);
+    await touch.move(it0.x, card.y + card.height - 2);
+    await p.page.waitForTimeout(400);
+    const scrolled = await p.page.evaluate(() => document.getElementById('card')!.scrollTop);
+    await touch.move(it0.x, card.y + card.height / 2);
+    await touch.end();
+    // About 14 px every 16 ms at full depth.
+    expect(scrolled).toBeGreaterThan(100);
+    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBeGreaterThan(10);
+    await menu(p).waitFor({ state: 'visible' });
+  });
+});
