@@ -44,6 +44,10 @@ export async function mountReadingPieces(): Promise<void> {
       const state = Object.assign(new LineTranslationState(), fields);
       root.render(<LineTranslationButton state={state} onPressed={() => presses++} />);
     },
+    renderButtonInAppBar(isActive: boolean) {
+      const state = Object.assign(new LineTranslationState(), { isActive });
+      root.render(<ReadingMethodAppBar title={<span>方法</span>} actions={[<LineTranslationButton key="t" state={state} onPressed={() => presses++} />]} />);
+    },
     renderIonContent() {
       root.render(
         <div style={{ position: 'relative', height: 400 }}>

@@ -10,6 +10,7 @@ interface Pieces {
   renderCard(title: string): void;
   setFontSize(size: number): Promise<void>;
   renderButton(fields: { isActive: boolean; isLoading: boolean }): void;
+  renderButtonInAppBar(isActive: boolean): void;
   renderBlur(blurred: boolean): void;
   renderIonContent(): void;
   renderMenu(fraction: number): void;
@@ -153,6 +154,16 @@ describe('line translation button and blur', () => {
     expect(await phone.page.locator('.line-translation-button').getAttribute('disabled')).not.toBeNull();
     await phone.page.locator('.line-translation-button').click({ force: true });
     expect(await phone.page.evaluate(() => window.pieces.presses())).toBe(1);
+  });
+
+  it('keeps its own grey and blue inside the app bar, whose other icons are 0xFF43A9EF', async () => {
+    const iconColour = () => phone.page.locator('.line-translation-button ion-icon').evaluate((el) => getComputedStyle(el).color);
+    const backColour = () => phone.page.locator('.reading-method-app-bar__leading ion-icon').evaluate((el) => getComputedStyle(el).color);
+    await phone.page.evaluate(() => window.pieces.renderButtonInAppBar(false));
+    expect(await iconColour()).toBe('rgb(158, 158, 158)');
+    expect(await backColour()).toBe('rgb(67, 169, 239)');
+    await phone.page.evaluate(() => window.pieces.renderButtonInAppBar(true));
+    expect(await iconColour()).toBe('rgb(33, 150, 243)');
   });
 
   it('blurs with a sigma of 2.2 only when asked', async () => {
