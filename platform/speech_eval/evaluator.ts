@@ -26,7 +26,7 @@ const SESSION_ALLOCATOR = 'libPelaOfflineSpeech.so/session';
  * The bare reference path: on synthetic speech the common-word loop (kept as a variant for the
  * benchmark) let the search drift into filler words and lose whole readings.
  */
-export const DEFAULT_OPTIONS: BeginOptions = { useCommonWords: false, commonWordCount: 400, languageModel: false, garbageProbability: 0, ...DEFAULT_GRAMMAR };
+export const DEFAULT_OPTIONS: BeginOptions = { useCommonWords: false, commonWordCount: 400, languageModel: false, languageWeight: 7.5, garbageProbability: 0, ...DEFAULT_GRAMMAR };
 
 interface EvaluatorState {
   host: RecogniserHost | undefined;

@@ -5,7 +5,6 @@ import type { BeginOptions } from './recogniser_protocol';
 import { ACOUSTIC_MODEL, ABBREVIATIONS, COMMON_WORDS, DICTIONARY, EXTRA_PRONUNCIATIONS, LETTER_RULES, PHONE_SET, type ModelFiles } from './model_files';
 import { Lexicon } from './pronunciation';
 
-const LANGUAGE_WEIGHT = 7.5;
 const CHUNK_SAMPLES = 8000;
 
 export class Recogniser {
@@ -76,7 +75,7 @@ export class Recogniser {
     });
     this.m.FS.writeFile('/session.dict', grammar.dictionary);
     this.m.FS.writeFile('/session.fsg', grammar.fsg);
-    const status = this.fn.setGrammar('/session.dict', '/session.fsg', LANGUAGE_WEIGHT);
+    const status = this.fn.setGrammar('/session.dict', '/session.fsg', options.languageWeight);
     if (status !== 0) throw new Error(`grammar rejected (${status})`);
     if (this.fn.start() < 0) throw new Error('utterance could not start');
     this.utterance = true;

@@ -11,6 +11,8 @@ export interface BeginOptions {
   skipProbability: number;
   endProbability: number;
   commonProbability: number;
+  /** Weight of the grammar's probabilities against the acoustic scores. */
+  languageWeight: number;
   /** A bigram language model of the reference and the common words instead of the finite-state path. */
   languageModel: boolean;
   /** Total probability of the phone loop (0: no garbage model). */
