@@ -1,11 +1,8 @@
 // Browser-test page for the two practice text elements: a phone page with a scrolling card that
 // holds the element, a page state that keeps the sets the element reports, and the overlay host.
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import { useState } from 'react';
-import { OverlayHost } from '../../common/overlay_host';
-import { installPorts, realPorts } from '../../../services/ports';
+import { mountOverlayHost } from '../../../../tests/browser/overlay_harness';
 import { installPlatformBinding } from '../../../services/platform_binding';
 import { WordBlankText } from '../word/WordBlankText';
 import { SequentialSentenceBlankText } from '../sequential/SequentialSentenceBlankText';
@@ -28,6 +25,8 @@ export interface MountOptions {
   hiddenWords?: string[];
   /** Height of the scrolling card. */
   cardHeight?: number;
+  /** Notes as [first token id, last token id]. */
+  notes?: [number, number][];
   /** Replace the menu's copy (a failing clipboard). */
   failingCopy?: boolean;
 }
@@ -65,11 +64,10 @@ export function scroller(): HTMLElement {
 }
 
 export async function mountPracticeText(options: MountOptions): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  installPorts(await realPorts());
+  await mountOverlayHost();
   await installPlatformBinding();
   await fontsReady();
-  const article = articleFromText(options.text);
+  const article = articleFromText(options.text, options.notes);
   const hidden = idsOf(article, options.hiddenWords ?? []);
   state.hidden = [...hidden];
   const menuServices: Partial<SelectionMenuServices> = options.failingCopy
@@ -80,8 +78,6 @@ export async function mountPracticeText(options: MountOptions): Promise<void> {
       }
     : {};
   document.body.style.margin = '0';
-  const root = document.createElement('div');
-  document.body.appendChild(root);
 
   function Page() {
     const [revealed, setRevealed] = useState<ReadonlySet<number>>(new Set());
@@ -147,11 +143,6 @@ export async function mountPracticeText(options: MountOptions): Promise<void> {
     );
   }
 
-  createRoot(root).render(
-    <IonApp>
-      <Page />
-      <OverlayHost />
-    </IonApp>,
-  );
+  createRoot(document.getElementById('page')!).render(<Page />);
   await new Promise((r) => setTimeout(r, 100));
 }

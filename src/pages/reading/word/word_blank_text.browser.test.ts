@@ -96,23 +96,25 @@ describe('the word practice text under touch', () => {
   });
 
   it('selects across two lines by a long press and a drag, and Copy puts the words on the clipboard', async () => {
-    const { p, touch } = await open();
+    const { p, touch } = await open({ cardHeight: 300 });
     const we = await centre(p, 'We');
     const everything = await centre(p, 'everything');
     const foolishness = await centre(p, 'foolishness');
-    // From "foolishness" on the first article line down to "everything" on the next.
-    await touch.hold(foolishness.x, foolishness.y);
+    // From "everything" up to "foolishness" on the line before: a move that would scroll the card.
+    await touch.hold(everything.x, everything.y);
     await touch.move(we.x, we.y);
-    await touch.move(everything.x, everything.y);
+    await touch.move(foolishness.x, foolishness.y - 5);
+    await touch.move(foolishness.x, foolishness.y);
     const scrolledDuringDrag = await p.page.evaluate(() => document.getElementById('card')!.scrollTop);
     await touch.end();
     await menu(p).waitFor({ state: 'visible' });
     expect(await menu(p).getByRole('menuitem').allInnerTexts()).toEqual(['Note', 'Translate', 'Copy', 'Speak']);
-    // The menu stands above the lift point, its arrow's tip under it.
+    // The menu stands just above the lift point.
     const box = (await menu(p).boundingBox())!;
-    expect(box.y + box.height).toBeLessThan(everything.y + 1);
-    expect(box.y + box.height).toBeGreaterThan(everything.y - 12);
+    expect(box.y + box.height).toBeLessThan(foolishness.y + 1);
+    expect(box.y + box.height).toBeGreaterThan(foolishness.y - 12);
     expect(scrolledDuringDrag).toBe(0);
+    expect(await p.page.evaluate(() => document.getElementById('card')!.scrollHeight > 400)).toBe(true);
     await menu(p).getByRole('menuitem', { name: 'Copy' }).tap();
     await expect.poll(() => menu(p).count()).toBe(0);
     expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe('foolishness We had everything');
@@ -120,6 +122,38 @@ describe('the word practice text under touch', () => {
     expect(await p.page.locator('[data-kind=selectionBox]').count()).toBe(4);
     expect((await state(p)).events).toEqual([]);
     expect(p.errors).toEqual([]);
+  });
+
+  it('keeps the browser\'s own long-press menu and text selection off the text', async () => {
+    const { p } = await open();
+    const result = await p.page.evaluate(() => {
+      const el = document.querySelector('.reading-text-view') as HTMLElement;
+      const menuEvent = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      el.dispatchEvent(menuEvent);
+      const s = getComputedStyle(el);
+      return { prevented: menuEvent.defaultPrevented, userSelect: s.userSelect, touchAction: s.touchAction };
+    });
+    expect(result).toEqual({ prevented: true, userSelect: 'none', touchAction: 'pan-y' });
+  });
+
+  // Each opens one sheet on a fresh page: closing a bottom sheet is left to the sheets' own tests.
+  it('opens the note preview from a note icon', async () => {
+    const { p, touch } = await open({ notes: [[0, 1]] });
+    const icon = (await p.page.locator('.reading-text__note-icon').boundingBox())!;
+    await touch.tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
+    await p.page.locator('.note-preview').getByText('note 0', { exact: true }).waitFor();
+    expect((await state(p)).events).toEqual([]);
+  });
+
+  it('opens the note editor for the selected words from the menu', async () => {
+    const { p, touch } = await open();
+    const queen = await centre(p, 'queen');
+    await touch.hold(queen.x, queen.y);
+    await touch.end();
+    await menu(p).getByRole('menuitem', { name: 'Note' }).tap();
+    await expect.poll(() => menu(p).count()).toBe(0);
+    await p.page.locator('.note-editor').waitFor();
+    expect(await p.page.locator('.note-editor .note-sheet__selected').innerText()).toBe('queen');
   });
 
   it('a failed Copy still closes the menu and says so', async () => {
