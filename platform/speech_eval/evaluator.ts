@@ -176,12 +176,13 @@ export function OnlineGopFreeOsymbols(symbols: Address): void {
 /** char *OnlineGopFinish(void *session, float weight, int *error, size_t *length): the result JSON. */
 export async function OnlineGopFinish(handle: Address, _weight: number, error: Address, length: Address): Promise<Address> {
   const session = state.sessions.get(handle);
-  if (!session || !state.host) return writeCode(error, ERR_BAD_SESSION), 0;
+  if (!session) return writeCode(error, ERR_BAD_SESSION), 0;
   state.sessions.delete(handle);
   cHeap.release(handle, SESSION_ALLOCATOR);
   closing.add(session);
   try {
-    state.host.send({ type: 'end', session: session.id });
+    // A crashed recogniser has already ended the session with what was heard.
+    state.host?.send({ type: 'end', session: session.id });
     await session.final();
   } finally {
     closing.delete(session);

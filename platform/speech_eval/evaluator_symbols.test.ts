@@ -135,4 +135,20 @@ describe('evaluator symbols', () => {
     expect(await init()).toBe(0);
     expect(hosts).toHaveLength(2);
   });
+
+  it('closes a session whose recogniser crashed mid-attempt, so the next set-up can open a new one', async () => {
+    await init();
+    const session = OnlineGopInit(text('One two.'), 0, cell(4));
+    OnlineGopDecode(session, cell(640), 640, cell(4));
+    OnlineGopDecode(session, cell(640), 640, cell(4));
+    hosts[0].emit({ type: 'crashed', message: 'worker died' });
+    const json = await OnlineGopFinish(session, 1, cell(4), cell(8));
+    expect(json).not.toBe(0);
+    expect(JSON.parse(new TextDecoder().decode(cHeap.cString(json))).integrity).toBe(5);
+    expect(cHeap.ownerOf(session)).toBeUndefined();
+    expect(await init()).toBe(0);
+    const err = cell(4);
+    expect(OnlineGopInit(text('One.'), 0, err)).not.toBe(0);
+    expect(i32(err)).toBe(0);
+  });
 });
