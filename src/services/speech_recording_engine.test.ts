@@ -157,6 +157,20 @@ describe('NativeSpeechRecordingEngine', () => {
     noLeaks();
   });
 
+  it('keeps the slot while a session opened with an error code is being closed', async () => {
+    fake.initCode = 7;
+    const engine = new NativeSpeechRecordingEngine(fake);
+    const failing = engine.start('a');
+    fake.initCode = 0;
+    const other = new NativeSpeechRecordingEngine(fake);
+    await expect(other.start('b')).rejects.toThrow('另一个录音尚未结束，请稍后重试');
+    await expect(failing).rejects.toThrow('语音识别初始化失败（7）');
+    expect(fake.calls.filter((c) => c.startsWith('init'))).toHaveLength(1);
+    await other.start('b');
+    await other.finish();
+    noLeaks();
+  });
+
   it('does not encode a chunk whose decode fails, and keeps the session open', async () => {
     const engine = new NativeSpeechRecordingEngine(fake);
     await engine.start('a');

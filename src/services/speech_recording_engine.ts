@@ -94,9 +94,10 @@ export class NativeSpeechRecordingEngine implements SpeechRecordingEngine {
       try {
         const handle = this.native.OnlineGopInit(text, 0, errorCell);
         this.sessionHandle = handle === nullptr ? null : handle;
+        // A returned session holds the slot until finish has closed it, even one given with an error code.
+        if (handle !== nullptr) NativeSpeechRecordingEngine.activeEngine = this;
         const code = readInt32(errorCell);
         if (handle === nullptr || code !== 0) throw new StateError(`语音识别初始化失败（${code}）`);
-        NativeSpeechRecordingEngine.activeEngine = this;
         const status = this.native.opus_init(0);
         if (status !== 1) throw new StateError(`录音编码初始化失败（${status}）`);
         this.encoderReady = true;
