@@ -1,6 +1,7 @@
 // Browser-test page for the two practice text elements: a phone page with a scrolling card that
 // holds the element, a page state that keeps the sets the element reports, and the overlay host.
 import { createRoot } from 'react-dom/client';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { mountOverlayHost } from '../../../../tests/browser/overlay_harness';
 import { installPlatformBinding } from '../../../services/platform_binding';
@@ -25,6 +26,8 @@ export interface MountOptions {
   hiddenWords?: string[];
   /** Height of the scrolling card. */
   cardHeight?: number;
+  /** Put the text into an Ionic content area (it scrolls inside its shadow tree) instead of a plain card. */
+  ionContent?: boolean;
   /** Notes as [first token id, last token id]. */
   notes?: [number, number][];
   /** Replace the menu's copy (a failing clipboard). */
@@ -136,6 +139,15 @@ export async function mountPracticeText(options: MountOptions): Promise<void> {
           onFocusedSentencePositioned={() => undefined}
         />
       );
+    if (options.ionContent) {
+      return (
+        <div style={{ position: 'relative', height: options.cardHeight ?? 600, marginTop: 40 }}>
+          <IonContent id="card">
+            <div style={{ padding: 16 }}>{body}</div>
+          </IonContent>
+        </div>
+      );
+    }
     return (
       <div id="card" style={{ position: 'relative', height: options.cardHeight ?? 600, overflowY: 'auto', margin: '40px 12px', padding: 16, background: '#fff' }}>
         {body}

@@ -11,7 +11,7 @@ import type { SelectionMenuServices } from '../common/selection_menu_actions';
 import { appSelectionMenuServices } from '../common/selection_menu_services';
 import type { ReadingTextStyle } from '../common/text_dom';
 import type { Point } from '../common/text_geometry';
-import { bindTextPointer } from '../common/text_pointer_binding';
+import { bindTextPointer, type TextPressHandler } from '../common/text_pointer_binding';
 import { RenderSequentialSentenceBlankText } from './render_sequential_sentence_blank_text';
 import { SequentialPointer } from './sequential_pointer';
 
@@ -56,7 +56,7 @@ export function SequentialSentenceBlankText(props: SequentialSentenceBlankTextPr
     const render = new RenderSequentialSentenceBlankText(el.ownerDocument);
     const pointer = new SequentialPointer(render, { toLocal: (p) => render.view.localPoint(p.x, p.y) });
     el.append(render.element);
-    const unbind = bindTextPointer(render.element, pointer);
+    const unbind = bindTextPointer(render.element, pressHandler(render, pointer));
     live.current = { render, pointer };
     mounted.current = true;
     const controller = menu.current!;
@@ -126,4 +126,20 @@ export function SequentialSentenceBlankText(props: SequentialSentenceBlankTextPr
 
 function swallow(e: MouseEvent): void {
   e.stopPropagation();
+}
+
+/** The pointer handling, with the enclosing list looked up again at each press (it may have been upgraded or moved). */
+function pressHandler(render: { element: HTMLElement; scrollable: HTMLElement | null }, pointer: SequentialPointer): TextPressHandler {
+  return {
+    down(p) {
+      render.scrollable = nearestScrollable(render.element);
+      pointer.down(p);
+    },
+    move: (p) => pointer.move(p),
+    up: (p) => pointer.up(p),
+    cancel: () => pointer.cancel(),
+    get isDraggingSelection() {
+      return pointer.isDraggingSelection;
+    },
+  };
 }

@@ -12,7 +12,7 @@ import { appSelectionMenuServices } from '../common/selection_menu_services';
 import type { SelectionMenuServices } from '../common/selection_menu_actions';
 import type { ReadingTextStyle } from '../common/text_dom';
 import type { Point } from '../common/text_geometry';
-import { bindTextPointer } from '../common/text_pointer_binding';
+import { bindTextPointer, type TextPressHandler } from '../common/text_pointer_binding';
 import { RenderWordBlankText } from './render_word_blank_text';
 import { WordBlankPointer } from './word_blank_pointer';
 
@@ -63,7 +63,7 @@ export function WordBlankText(props: WordBlankTextProps) {
     });
     render.onScrollableChanged = () => pointer.scrollableChanged();
     el.append(render.element);
-    const unbind = bindTextPointer(render.element, pointer);
+    const unbind = bindTextPointer(render.element, pressHandler(render, pointer));
     live.current = { render, pointer };
     mounted.current = true;
     const controller = menu.current!;
@@ -133,4 +133,20 @@ export function WordBlankText(props: WordBlankTextProps) {
 
 function swallow(e: MouseEvent): void {
   e.stopPropagation();
+}
+
+/** The pointer handling, with the enclosing list looked up again at each press (it may have been upgraded or moved). */
+function pressHandler(render: { element: HTMLElement; scrollable: HTMLElement | null }, pointer: WordBlankPointer): TextPressHandler {
+  return {
+    down(p) {
+      render.scrollable = nearestScrollable(render.element);
+      pointer.down(p);
+    },
+    move: (p) => pointer.move(p),
+    up: (p) => pointer.up(p),
+    cancel: () => pointer.cancel(),
+    get isDraggingSelection() {
+      return pointer.isDraggingSelection;
+    },
+  };
 }

@@ -198,4 +198,20 @@ describe('the word practice text under touch', () => {
     expect(await p.page.locator('[data-kind=selectionBox]').count()).toBeGreaterThan(10);
     await menu(p).waitFor({ state: 'visible' });
   });
+
+  it('scrolls an Ionic content area while a selection is dragged at its top edge', async () => {
+    const { p, touch } = await open({ cardHeight: 220, ionContent: true });
+    const scrollTop = () => p.page.evaluate(async () => (await (document.getElementById('card') as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await p.page.evaluate(async () => (await (document.getElementById('card') as HTMLIonContentElement).getScrollElement()).scrollTo(0, 120));
+    await expect.poll(scrollTop).toBe(120);
+    const area = (await p.page.locator('#card').boundingBox())!;
+    const { x, y } = await centre(p, 'fair');
+    await touch.hold(x, y);
+    await touch.move(x, area.y + 1);
+    await expect.poll(scrollTop, { timeout: 3000 }).toBe(0);
+    await touch.end();
+    await menu(p).waitFor({ state: 'visible' });
+    // The selection runs from "fair" back to a word of the first lines.
+    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBeGreaterThan(20);
+  });
 });
