@@ -34,6 +34,8 @@ interface EvaluatorState {
   loading: Promise<string | null> | undefined;
   loadWaiter: ((error: string | null) => void) | undefined;
   loaded: boolean;
+  /** The directory of the last model that loaded. */
+  modelDir: string | undefined;
   sessions: Map<Address, EvalSession>;
   nextSession: number;
   options: BeginOptions;
@@ -46,6 +48,7 @@ function freshState(): EvaluatorState {
     loading: undefined,
     loadWaiter: undefined,
     loaded: false,
+    modelDir: undefined,
     sessions: new Map(),
     nextSession: 1,
     options: DEFAULT_OPTIONS,
@@ -56,9 +59,12 @@ let state = freshState();
 
 function onMessage(message: FromRecogniser): void {
   if (message.type === 'crashed') {
+    const wasLoaded = state.loaded;
     state.loaded = false;
     // The next set-up starts a new recogniser.
     state.host = undefined;
+    // The app sets the model up once per run, so a recogniser lost after loading is replaced now.
+    if (wasLoaded && state.modelDir !== undefined) void startLoading(state.modelDir);
     const waiter = state.loadWaiter;
     state.loadWaiter = undefined;
     waiter?.(message.message);
@@ -109,10 +115,21 @@ export async function SpeechEvalGloabalInit(modelDir: Address): Promise<Address>
   if (modelDir === 0) return returnSpeechText('model directory is null');
   const dir = readArgumentText(modelDir).replace(/\/+$/, '');
   if (state.loaded) return 0;
-  state.loading ??= loadModel(dir).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
-  const error = await state.loading;
-  state.loading = undefined;
+  const error = await startLoading(dir);
   return error === null ? 0 : returnSpeechText(error);
+}
+
+/** Loads the model unless a load is running already; gives null when loaded, else the error text. */
+function startLoading(dir: string): Promise<string | null> {
+  const s = state;
+  s.loading ??= loadModel(dir)
+    .catch((error: unknown) => (error instanceof Error ? error.message : String(error)))
+    .then((error) => {
+      s.loading = undefined;
+      if (error === null) s.modelDir = dir;
+      return error;
+    });
+  return s.loading;
 }
 
 function writeCode(cell: Address, code: number): void {

@@ -1,5 +1,5 @@
 // The evaluator's symbols against a scripted recogniser: error codes, memory ownership, a crash.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cHeap, LIBC } from '../native/c_heap';
 import { installHostFileSystem } from '../native/host_files';
 import { SPEECH_ALLOCATOR } from '../pela_speech/speech_memory';
@@ -28,9 +28,10 @@ class ScriptedHost implements RecogniserHost {
   private words = 0;
   private samples = 0;
   answerEnd = true;
+  answerLoad = true;
   send(message: ToRecogniser): void {
     this.sent.push(message.type);
-    if (message.type === 'load') queueMicrotask(() => this.emit({ type: 'loaded' }));
+    if (message.type === 'load' && this.answerLoad) queueMicrotask(() => this.emit({ type: 'loaded' }));
     if (message.type === 'begin') {
       this.words = message.spoken.length;
       this.samples = 0;
@@ -54,12 +55,15 @@ const i32 = (p: number) => new DataView(cHeap.block(p).buffer, cHeap.block(p).by
 const cell = (n: number) => cHeap.allocate(n, LIBC);
 
 let hosts: ScriptedHost[];
+let hostsAnswerLoad: boolean;
 beforeEach(() => {
   cHeap.resetForTest();
   hosts = [];
+  hostsAnswerLoad = true;
   resetEvaluatorForTest({
     host: async () => {
       const h = new ScriptedHost();
+      h.answerLoad = hostsAnswerLoad;
       hosts.push(h);
       return h;
     },
@@ -133,6 +137,29 @@ describe('evaluator symbols', () => {
     expect(OnlineGopInit(text('One.'), 0, err)).toBe(0);
     expect(i32(err)).toBe(ERR_NOT_INITIALISED);
     expect(await init()).toBe(0);
+    expect(hosts).toHaveLength(2);
+  });
+
+  it('loads the model again into a new recogniser after a crash, since the app sets up only once per run', async () => {
+    await init();
+    hosts[0].emit({ type: 'crashed', message: 'worker died' });
+    let err = 0;
+    await vi.waitFor(() => {
+      err = cell(4);
+      expect(OnlineGopInit(text('One.'), 0, err)).not.toBe(0);
+    });
+    expect(i32(err)).toBe(0);
+    expect(hosts).toHaveLength(2);
+    expect(hosts[1].sent).toEqual(['load', 'begin']);
+  });
+
+  it('does not load again when the recogniser crashes while loading', async () => {
+    await init();
+    hostsAnswerLoad = false;
+    hosts[0].emit({ type: 'crashed', message: 'worker died' });
+    await vi.waitFor(() => expect(hosts[1]?.sent).toEqual(['load']));
+    hosts[1].emit({ type: 'crashed', message: 'died again' });
+    await new Promise((r) => setTimeout(r, 20));
     expect(hosts).toHaveLength(2);
   });
 
