@@ -235,13 +235,19 @@ export class DomTextGeometry implements TextGeometry {
   /** The top of the line box whose glyph box is r (for icons: of the text next to them). */
   private lineTop(seg: Segment, r: DOMRect, segIndex: number): number {
     if (seg.icon) {
-      const neighbour = [segIndex - 1, segIndex + 1].find((i) => this.segments[i]?.block === seg.block && !this.segments[i].icon);
-      if (neighbour !== undefined) {
-        const n = this.segments[neighbour];
-        const rects = this.charRects(n, neighbour < segIndex ? n.end - n.start - 1 : 0);
-        const nr = rects[rects.length - 1];
-        if (nr) return this.lineTop(n, nr, neighbour);
+      // The text next to the icon on its own line: an icon may wrap away from the text before it.
+      const iconCenter = (r.top + r.bottom) / 2;
+      let best: { top: number; d: number } | undefined;
+      for (const i of [segIndex - 1, segIndex + 1]) {
+        const n = this.segments[i];
+        if (n?.block !== seg.block || n.icon) continue;
+        const rects = this.charRects(n, i < segIndex ? n.end - n.start - 1 : 0);
+        const nr = i < segIndex ? rects[rects.length - 1] : rects[0];
+        if (!nr) continue;
+        const d = Math.abs((nr.top + nr.bottom) / 2 - iconCenter);
+        if (best === undefined || d < best.d) best = { top: this.lineTop(n, nr, i), d };
       }
+      if (best) return best.top;
     }
     const h = this.blocks[seg.block].translation ? this.heights().translation : this.heights().text;
     return (r.top + r.bottom) / 2 - h / 2;

@@ -62,6 +62,34 @@ describe('the word practice text in Chromium', () => {
     expect(result.lineHeight).toBeCloseTo(Math.round(result.lineHeight / result.L) * result.L, 1);
   });
 
+  it('puts the box of a note icon on the line the icon wrapped to', async () => {
+    phone = await openModulePage();
+    const misplaced = await phone.page.evaluate(async () => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      await tp.fontsReady();
+      const card = tp.testCard('light');
+      card.scroller.style.width = '200px';
+      // A note on every word: at this width some icons follow a word's space onto the next line.
+      const article = articleFromText('It was the best of times it was the worst of times.', [...Array(11).keys()].map((i) => [i, i] as [number, number]));
+      const r = new RenderWordBlankText();
+      card.scroller.append(r.element);
+      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle });
+      r.flush();
+      const o = r.element.getBoundingClientRect();
+      const icons = [...r.element.querySelectorAll('.reading-text__note-icon')];
+      const noted = [...article.wordMap.values()].filter((t) => t.noteIdNew !== -1);
+      return noted.flatMap((t, k) => {
+        const box = r.geometry.noteIconBox(t);
+        const ir = icons[k].getBoundingClientRect();
+        const cy = (ir.top + ir.bottom) / 2 - o.top;
+        return box.top <= cy && cy < box.bottom ? [] : [{ word: t.text, box, cy }];
+      });
+    });
+    expect(misplaced).toEqual([]);
+  });
+
   it('repaints a reveal without laying the text out again', async () => {
     phone = await openModulePage();
     const result = await phone.page.evaluate(async (text) => {
