@@ -3,6 +3,14 @@ import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { showOverlay } from './overlay_host';
 
+/**
+ * Ionic puts an inline overlay's element back under its React parent only after its didDismiss
+ * handlers have run; unmounting it inside them makes React remove a node that is not there yet.
+ */
+function removeLater(remove: () => void): void {
+  setTimeout(remove, 0);
+}
+
 export interface SheetOptions {
   /** Show the drag handle and allow a drag down to close (default true). */
   draggable?: boolean;
@@ -19,7 +27,7 @@ export function showBottomSheet<T = void>(content: (close: (result?: T) => void)
       <Sheet
         options={options}
         onDidDismiss={() => {
-          remove();
+          removeLater(remove);
           resolve(result);
         }}
       >
@@ -87,7 +95,7 @@ export function showConfirm(options: ConfirmOptions): Promise<boolean> {
           },
         ]}
         onDidDismiss={() => {
-          remove();
+          removeLater(remove);
           resolve(answer);
         }}
       />
@@ -97,5 +105,5 @@ export function showConfirm(options: ConfirmOptions): Promise<boolean> {
 
 /** A snack bar at the bottom of the screen. */
 export function showSnackBar(message: string, durationMs = 4000): void {
-  showOverlay((remove) => <IonToast isOpen message={message} duration={durationMs} position="bottom" onDidDismiss={remove} />);
+  showOverlay((remove) => <IonToast isOpen message={message} duration={durationMs} position="bottom" onDidDismiss={() => removeLater(remove)} />);
 }
