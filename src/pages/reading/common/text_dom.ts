@@ -234,8 +234,10 @@ export class DomTextGeometry implements TextGeometry {
 
   /** The top of the line box whose glyph box is r (for icons: of the text next to them). */
   private lineTop(seg: Segment, r: DOMRect, segIndex: number): number {
+    const h = this.blocks[seg.block].translation ? this.heights().translation : this.heights().text;
     if (seg.icon) {
-      // The text next to the icon on its own line: an icon may wrap away from the text before it.
+      // The text next to the icon on its own line (an icon may wrap away from the text before it,
+      // or onto a line of its own, where its own box is the best guess).
       const iconCenter = (r.top + r.bottom) / 2;
       let best: { top: number; d: number } | undefined;
       for (const i of [segIndex - 1, segIndex + 1]) {
@@ -245,11 +247,10 @@ export class DomTextGeometry implements TextGeometry {
         const nr = i < segIndex ? rects[rects.length - 1] : rects[0];
         if (!nr) continue;
         const d = Math.abs((nr.top + nr.bottom) / 2 - iconCenter);
-        if (best === undefined || d < best.d) best = { top: this.lineTop(n, nr, i), d };
+        if (d < h / 2 && (best === undefined || d < best.d)) best = { top: this.lineTop(n, nr, i), d };
       }
       if (best) return best.top;
     }
-    const h = this.blocks[seg.block].translation ? this.heights().translation : this.heights().text;
     return (r.top + r.bottom) / 2 - h / 2;
   }
 

@@ -88,6 +88,34 @@ describe('the word practice text in Chromium', () => {
       });
     });
     expect(misplaced).toEqual([]);
+    // An icon after the last word of a line that wraps onto a line of its own.
+    const alone = await phone.page.evaluate(async () => {
+      const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
+      const { articleFromTokens } = await window.__import('/src/pages/reading/common/test_articles.ts');
+      const tp = await window.__import('/src/pages/reading/common/test_page.ts');
+      const card = tp.testCard('light');
+      card.scroller.style.padding = '0';
+      const article = articleFromTokens([['Go ', 'home ', 'now ']], [[2, 2]]);
+      const out: unknown[] = [];
+      let wrapped = 0;
+      for (let w = 100; w <= 140; w += 2) {
+        card.scroller.style.width = `${w}px`;
+        const r = new RenderWordBlankText();
+        card.scroller.append(r.element);
+        Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle });
+        r.flush();
+        const o = r.element.getBoundingClientRect();
+        const ir = r.element.querySelector('.reading-text__note-icon')!.getBoundingClientRect();
+        const cy = (ir.top + ir.bottom) / 2 - o.top;
+        if (cy > r.geometry.lineHeight) wrapped++;
+        const box = r.geometry.noteIconBox(article.wordMap.get(2));
+        if (!(box.top <= cy && cy < box.bottom)) out.push({ w, box, cy });
+        r.dispose();
+      }
+      return { out, wrapped };
+    });
+    expect(alone.wrapped).toBeGreaterThan(0);
+    expect(alone.out).toEqual([]);
   });
 
   it('repaints a reveal without laying the text out again', async () => {
