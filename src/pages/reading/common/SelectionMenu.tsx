@@ -18,6 +18,8 @@ export interface SelectionMenuRequest {
   /** The selected words in text order. */
   readonly words: readonly TesaWord[];
   readonly services: SelectionMenuServices;
+  /** The list the text scrolls in; its scrolls move the menu too (those inside a shadow tree never reach the document). */
+  readonly scroller?: Element | null;
   /** Write the placement to the debug log (the sequential text does). */
   readonly logPlacement?: boolean;
 }
@@ -68,10 +70,13 @@ function SelectionMenu({ request, hide }: { request: SelectionMenuRequest; hide:
       setAnchor(request.anchor());
       setScreen(screenSize());
     };
+    const scroller = request.scroller;
     document.addEventListener('scroll', follow, { capture: true, passive: true });
+    scroller?.addEventListener('scroll', follow, { passive: true });
     window.addEventListener('resize', follow, { passive: true });
     return () => {
       document.removeEventListener('scroll', follow, { capture: true });
+      scroller?.removeEventListener('scroll', follow);
       window.removeEventListener('resize', follow);
     };
   }, [request]);

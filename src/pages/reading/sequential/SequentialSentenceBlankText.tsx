@@ -103,7 +103,7 @@ export function SequentialSentenceBlankText(props: SequentialSentenceBlankTextPr
     r.onShowContextMenu = (anchor: Point, tokens: ReadingToken[]) => {
       if (!mounted.current || !r.element.isConnected) return;
       const words = tesaWords(p.tesaPara, tokens);
-      controller.show({ anchor: () => (r.element.isConnected ? r.view.globalPoint(anchor) : undefined), words, services: services(), logPlacement: true });
+      controller.show({ anchor: () => (r.element.isConnected ? r.view.globalPoint(anchor) : undefined), words, services: services(), scroller: nearestScrollable(r.element), logPlacement: true });
     };
     r.onShowNote = (_position: Point, token: ReadingToken) => {
       if (!mounted.current) return;

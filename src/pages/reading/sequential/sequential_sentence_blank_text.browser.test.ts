@@ -67,6 +67,26 @@ describe('the sequential reading text under touch', () => {
     expect((await state(p)).events).toEqual([]);
   });
 
+  it.each([{ ionContent: false }, { ionContent: true }])('the menu keeps pointing at the selection while the page scrolls (Ionic content area: $ionContent)', async ({ ionContent }) => {
+    const { p, send } = await open({ cardHeight: 400, ionContent });
+    const scrollBy = (dy: number) =>
+      p.page.evaluate(async (d) => {
+        const card = document.getElementById('card')!;
+        const scroller = card.tagName === 'ION-CONTENT' ? await (card as HTMLIonContentElement).getScrollElement() : card;
+        scroller.scrollTop += d;
+      }, dy);
+    const jaw = await centre(p, 'jaw');
+    await send('touchStart', jaw.x, jaw.y);
+    await p.page.waitForTimeout(650);
+    await send('touchEnd');
+    await menu(p).waitFor({ state: 'visible' });
+    const before = (await menu(p).boundingBox())!;
+    await scrollBy(40);
+    const after = await centre(p, 'jaw');
+    expect(after.y).toBeCloseTo(jaw.y - 40, 0);
+    await expect.poll(async () => (await menu(p).boundingBox())!.y).toBeCloseTo(before.y - 40, 0);
+  });
+
   it('a flick over the text scrolls and reveals nothing', async () => {
     const { p, send } = await open({ cardHeight: 300 });
     const king = await centre(p, 'king');

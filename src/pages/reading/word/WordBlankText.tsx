@@ -113,7 +113,7 @@ export function WordBlankText(props: WordBlankTextProps) {
     r.onShowContextMenu = (anchor: Point, tokens: ReadingToken[]) => {
       if (!r.element.isConnected) return;
       const words = tesaWords(p.tesaPara, tokens);
-      controller.show({ anchor: () => (r.element.isConnected ? r.view.globalPoint(anchor) : undefined), words, services: services() });
+      controller.show({ anchor: () => (r.element.isConnected ? r.view.globalPoint(anchor) : undefined), words, services: services(), scroller: nearestScrollable(r.element) });
     };
     r.onShowNote = (_position: Point, token: ReadingToken) => {
       const para = latest.current.tesaPara;

@@ -199,6 +199,18 @@ describe('the word practice text under touch', () => {
     await menu(p).waitFor({ state: 'visible' });
   });
 
+  it('keeps the menu pointing at the selection while an Ionic content area scrolls', async () => {
+    const { p, touch } = await open({ cardHeight: 400, ionContent: true });
+    const we = await centre(p, 'We');
+    await touch.hold(we.x, we.y);
+    await touch.end();
+    await menu(p).waitFor({ state: 'visible' });
+    const before = (await menu(p).boundingBox())!;
+    await p.page.evaluate(async () => ((await (document.getElementById('card') as HTMLIonContentElement).getScrollElement()).scrollTop += 40));
+    expect((await centre(p, 'We')).y).toBeCloseTo(we.y - 40, 0);
+    await expect.poll(async () => (await menu(p).boundingBox())!.y).toBeCloseTo(before.y - 40, 0);
+  });
+
   it('scrolls an Ionic content area while a selection is dragged at its top edge', async () => {
     const { p, touch } = await open({ cardHeight: 220, ionContent: true });
     const scrollTop = () => p.page.evaluate(async () => (await (document.getElementById('card') as HTMLIonContentElement).getScrollElement()).scrollTop);
