@@ -33,6 +33,19 @@ export function testCard(brightness: Brightness, height = 420): TestCard {
   return { scroller, colors, textStyle, translationStyle };
 }
 
+/** Loads the fonts, makes a test card and puts the text element into it. */
+export async function mountInCard(render: { element: HTMLElement }, brightness: Brightness = 'light', height?: number): Promise<TestCard> {
+  await fontsReady();
+  const card = testCard(brightness, height);
+  card.scroller.append(render.element);
+  return card;
+}
+
+/** Hands a text element the article, its sample and the card's text style, then the further inputs. */
+export function giveArticle(render: object, card: TestCard, article: { sample: string }, more: object = {}): void {
+  Object.assign(render, { tesaPara: article, text: article.sample, textStyle: card.textStyle, ...more });
+}
+
 /** The union of the glyph boxes of a token's text without its trailing spaces, in coordinates of `origin`. */
 export function tokenGlyphBox(
   view: { geometry: { staticRange(start: number, end: number): StaticRange | undefined } },

@@ -1,15 +1,8 @@
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openModulePage, type PhonePage } from '../../../../tests/browser/harness';
+import { describe, expect, it } from 'vitest';
 import { compareGolden } from '../common/golden';
+import { goldenFile, modulePagePerTest } from '../common/test_phone';
 
-const goldenFile = (name: string) => fileURLToPath(new URL(`./goldens/${name}.png`, import.meta.url));
-
-let phone: PhonePage | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const openPage = modulePagePerTest();
 
 const ARTICLE =
   'It was the best of times, it was the worst of times, it was the age of wisdom.\n' +
@@ -22,26 +15,21 @@ const TRANSLATIONS: [number, string][] = [
 
 describe('the sequential reading text in Chromium', () => {
   it('reveals sentence after sentence without laying the text out again, and says where the focus went', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const result = await phone.page.evaluate(
       async ([text, translations]) => {
         const { RenderSequentialSentenceBlankText } = await window.__import('/src/pages/reading/sequential/render_sequential_sentence_blank_text.ts');
         const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
         const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-        await tp.fontsReady();
-        const card = tp.testCard('light');
-        const article = articleFromText(text);
         const r = new RenderSequentialSentenceBlankText();
-        card.scroller.append(r.element);
+        const card = await tp.mountInCard(r);
+        const article = articleFromText(text);
         const focus: [number, number][] = [];
         const revealed = new Set<number>();
         r.onFocusedSentencePositioned = (id: number, top: number) => focus.push([id, Math.round(top)]);
         // What the page does on every rebuild: hand every input over again.
         const rebuild = () => {
-          Object.assign(r, {
-            tesaPara: article,
-            text: article.sample,
-            textStyle: card.textStyle,
+          tp.giveArticle(r, card, article, {
             translationTextStyle: card.translationStyle,
             currentSentenceIds: revealed,
             lineTranslations: new Map(translations),
@@ -84,21 +72,16 @@ describe('the sequential reading text in Chromium', () => {
   });
 
   it.each(['light', 'dark'] as const)('paints masks, underlines, the focused translation and notes as in the golden screenshot (%s)', async (brightness) => {
-    phone = await openModulePage();
+    const phone = await openPage();
     await phone.page.evaluate(
       async ([text, translations, brightness]) => {
         const { RenderSequentialSentenceBlankText } = await window.__import('/src/pages/reading/sequential/render_sequential_sentence_blank_text.ts');
         const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
         const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-        await tp.fontsReady();
-        const card = tp.testCard(brightness, 460);
-        const article = articleFromText(text, [[0, 4]]);
         const r = new RenderSequentialSentenceBlankText();
-        card.scroller.append(r.element);
-        Object.assign(r, {
-          tesaPara: article,
-          text: article.sample,
-          textStyle: card.textStyle,
+        const card = await tp.mountInCard(r, brightness, 460);
+        const article = articleFromText(text, [[0, 4]]);
+        tp.giveArticle(r, card, article, {
           translationTextStyle: card.translationStyle,
           currentSentenceIds: new Set([0, 1, 3, 4]),
           lineTranslations: new Map(translations),
@@ -112,7 +95,7 @@ describe('the sequential reading text in Chromium', () => {
       },
       [ARTICLE, TRANSLATIONS, brightness] as const,
     );
-    const result = await compareGolden(phone.page, phone.page.locator('body > div').first(), goldenFile(`sequential_text_${brightness}`));
+    const result = await compareGolden(phone.page, phone.page.locator('body > div').first(), goldenFile(import.meta.url, `sequential_text_${brightness}`));
     expect(result.differing).toBeLessThan(0.005);
   });
 });

@@ -1,15 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import { openModulePage, type PhonePage } from '../../../../tests/browser/harness';
+import { describe, expect, it } from 'vitest';
 import { compareGolden } from '../common/golden';
+import { goldenFile, modulePagePerTest } from '../common/test_phone';
 
-const goldenFile = (name: string) => fileURLToPath(new URL(`./goldens/${name}.png`, import.meta.url));
-
-let phone: PhonePage | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const openPage = modulePagePerTest();
 
 const ARTICLE =
   'It was the best of times, it was the worst of times, it was the age of wisdom, it was the age of foolishness.\n' +
@@ -18,21 +11,15 @@ const ARTICLE =
 
 describe('the word practice text in Chromium', () => {
   it('reports word rectangles that span the line box and cover the glyphs of their words', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const result = await phone.page.evaluate(async (text) => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light', 700);
-      const article = articleFromText(text, [[3, 5]]);
       const r = new RenderWordBlankText();
-      card.scroller.append(r.element);
-      r.tesaPara = article;
-      r.text = article.sample;
-      r.textStyle = card.textStyle;
-      r.translationTextStyle = card.translationStyle;
-      r.lineTranslations = new Map([[1, '我们面前应有尽有，我们面前一无所有。']]);
+      const card = await tp.mountInCard(r, 'light', 700);
+      const article = articleFromText(text, [[3, 5]]);
+      tp.giveArticle(r, card, article, { translationTextStyle: card.translationStyle, lineTranslations: new Map([[1, '我们面前应有尽有，我们面前一无所有。']]) });
       r.flush();
       const g = r.geometry;
       const L = g.lineHeight;
@@ -63,19 +50,17 @@ describe('the word practice text in Chromium', () => {
   });
 
   it('puts the box of a note icon on the line the icon wrapped to', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const misplaced = await phone.page.evaluate(async () => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light');
+      const r = new RenderWordBlankText();
+      const card = await tp.mountInCard(r);
       card.scroller.style.width = '200px';
       // A note on every word: at this width some icons follow a word's space onto the next line.
       const article = articleFromText('It was the best of times it was the worst of times.', [...Array(11).keys()].map((i) => [i, i] as [number, number]));
-      const r = new RenderWordBlankText();
-      card.scroller.append(r.element);
-      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle });
+      tp.giveArticle(r, card, article);
       r.flush();
       const o = r.element.getBoundingClientRect();
       const icons = [...r.element.querySelectorAll('.reading-text__note-icon')];
@@ -102,7 +87,7 @@ describe('the word practice text in Chromium', () => {
         card.scroller.style.width = `${w}px`;
         const r = new RenderWordBlankText();
         card.scroller.append(r.element);
-        Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle });
+        tp.giveArticle(r, card, article);
         r.flush();
         const o = r.element.getBoundingClientRect();
         const ir = r.element.querySelector('.reading-text__note-icon')!.getBoundingClientRect();
@@ -119,18 +104,15 @@ describe('the word practice text in Chromium', () => {
   });
 
   it('repaints a reveal without laying the text out again', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const result = await phone.page.evaluate(async (text) => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light');
-      const article = articleFromText(text);
-      const hidden = new Set([0, 4, 8]);
       const r = new RenderWordBlankText();
-      card.scroller.append(r.element);
-      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, translationTextStyle: card.translationStyle, hiddenWordIds: hidden });
+      const card = await tp.mountInCard(r);
+      const article = articleFromText(text);
+      tp.giveArticle(r, card, article, { translationTextStyle: card.translationStyle, hiddenWordIds: new Set([0, 4, 8]) });
       r.flush();
       const root = r.element.querySelector('.reading-text');
       const inHighlight = (role: string) => {
@@ -167,17 +149,15 @@ describe('the word practice text in Chromium', () => {
   });
 
   it('wraps again at a new width and measures anew, without building the text again', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const result = await phone.page.evaluate(async (text) => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light');
-      const article = articleFromText(text);
       const r = new RenderWordBlankText();
-      card.scroller.append(r.element);
-      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: new Set([40]) });
+      const card = await tp.mountInCard(r);
+      const article = articleFromText(text);
+      tp.giveArticle(r, card, article, { hiddenWordIds: new Set([40]) });
       r.flush();
       const word = article.wordMap.get(40);
       const before = r.geometry.wordRect(word);
@@ -197,19 +177,17 @@ describe('the word practice text in Chromium', () => {
   });
 
   it('draws shapes only near the visible part of a long article, and follows the scrolling', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const result = await phone.page.evaluate(async () => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { longArticle } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light', 400);
+      const r = new RenderWordBlankText();
+      const card = await tp.mountInCard(r, 'light', 400);
       const { article } = longArticle(1500);
       const last = [...article.wordMap.values()].filter((w) => w.type !== 4).at(-1);
-      const r = new RenderWordBlankText();
-      card.scroller.append(r.element);
       const all = new Set([...article.wordMap.keys()]);
-      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: all, scrollable: card.scroller });
+      tp.giveArticle(r, card, article, { hiddenWordIds: all, scrollable: card.scroller });
       r.flush();
       const frames = async (n: number) => {
         for (let i = 0; i < n; i++) await new Promise((res) => requestAnimationFrame(res));
@@ -228,17 +206,15 @@ describe('the word practice text in Chromium', () => {
   });
 
   it('colours token elements by their style where the browser has no highlights', async () => {
-    phone = await openModulePage();
+    const phone = await openPage();
     const colors = await phone.page.evaluate(async (text) => {
       const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
       const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
       const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-      await tp.fontsReady();
-      const card = tp.testCard('light');
-      const article = articleFromText(text);
       const r = new RenderWordBlankText(document, { tokenElements: true });
-      card.scroller.append(r.element);
-      Object.assign(r, { tesaPara: article, text: article.sample, textStyle: card.textStyle, hiddenWordIds: new Set([0, 4]), revealedWordIds: new Set([4]) });
+      const card = await tp.mountInCard(r);
+      const article = articleFromText(text);
+      tp.giveArticle(r, card, article, { hiddenWordIds: new Set([0, 4]), revealedWordIds: new Set([4]) });
       r.flush();
       const color = (id: number) => getComputedStyle(r.view.tokenElements.get(id)).color;
       return [color(0), color(4), color(8)];
@@ -247,22 +223,17 @@ describe('the word practice text in Chromium', () => {
   });
 
   it.each(['light', 'dark'] as const)('paints every practice state as in the golden screenshot (%s)', async (brightness) => {
-    phone = await openModulePage();
+    const phone = await openPage();
     await phone.page.evaluate(
       async ([text, brightness]) => {
         const { RenderWordBlankText } = await window.__import('/src/pages/reading/word/render_word_blank_text.ts');
         const { articleFromText } = await window.__import('/src/pages/reading/common/test_articles.ts');
         const tp = await window.__import('/src/pages/reading/common/test_page.ts');
-        await tp.fontsReady();
-        const card = tp.testCard(brightness, 460);
+        const r = new RenderWordBlankText();
+        const card = await tp.mountInCard(r, brightness, 460);
         const article = articleFromText(text, [[10, 14]]);
         const ids = (...words: string[]) => tp.idsOf(article, words);
-        const r = new RenderWordBlankText();
-        card.scroller.append(r.element);
-        Object.assign(r, {
-          tesaPara: article,
-          text: article.sample,
-          textStyle: card.textStyle,
+        tp.giveArticle(r, card, article, {
           translationTextStyle: card.translationStyle,
           lineTranslations: new Map([[1, '我们面前应有尽有，我们面前一无所有。']]),
           hiddenWordIds: ids('best', 'worst', 'wisdom', 'foolishness', 'everything', 'king', 'plain'),
@@ -278,7 +249,7 @@ describe('the word practice text in Chromium', () => {
       },
       [ARTICLE, brightness] as const,
     );
-    const result = await compareGolden(phone.page, phone.page.locator('body > div').first(), goldenFile(`word_blank_text_${brightness}`));
+    const result = await compareGolden(phone.page, phone.page.locator('body > div').first(), goldenFile(import.meta.url, `word_blank_text_${brightness}`));
     expect(result.differing).toBeLessThan(0.005);
   });
 });
