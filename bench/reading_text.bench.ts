@@ -28,12 +28,13 @@ try {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const frame = () => new Promise<void>((res) => requestAnimationFrame(() => res()));
 
-    const plain = async () => {
+    // Time to fill a plain pre-wrapped block in the text style and have the browser lay it out.
+    const plainLayout = async (fill: (el: HTMLElement) => void) => {
       const el = document.createElement('div');
       el.style.cssText = 'white-space:pre-wrap;overflow-wrap:break-word;';
       Object.assign(el.style, { fontSize: `${card.textStyle.fontSize}px`, fontFamily: card.textStyle.fontFamily, lineHeight: String(card.textStyle.lineHeight) });
       const t0 = performance.now();
-      el.textContent = article.sample;
+      fill(el);
       card.scroller.append(el);
       void el.getBoundingClientRect().height;
       const ms = performance.now() - t0;
@@ -41,59 +42,32 @@ try {
       await frame();
       return ms;
     };
+    const plain = () =>
+      plainLayout((el) => {
+        el.textContent = article.sample;
+      });
     // The same content the browser's simplest way: the sample in blocks, a translation block under each line.
-    const plainBlocks = async () => {
-      const el = document.createElement('div');
-      el.style.cssText = 'white-space:pre-wrap;overflow-wrap:break-word;';
-      Object.assign(el.style, { fontSize: `${card.textStyle.fontSize}px`, fontFamily: card.textStyle.fontFamily, lineHeight: String(card.textStyle.lineHeight) });
-      const t0 = performance.now();
-      article.lines.forEach((line: { sample: string }, i: number) => {
-        const d = document.createElement('div');
-        d.textContent = line.sample;
-        el.append(d);
-        const t = document.createElement('div');
-        Object.assign(t.style, { fontSize: `${card.translationStyle.fontSize}px`, lineHeight: String(card.translationStyle.lineHeight) });
-        t.textContent = translations.get(i) ?? '';
-        el.append(t);
+    const plainBlocks = () =>
+      plainLayout((el) => {
+        article.lines.forEach((line: { sample: string }, i: number) => {
+          const d = document.createElement('div');
+          d.textContent = line.sample;
+          el.append(d);
+          const t = document.createElement('div');
+          Object.assign(t.style, { fontSize: `${card.translationStyle.fontSize}px`, lineHeight: String(card.translationStyle.lineHeight) });
+          t.textContent = translations.get(i) ?? '';
+          el.append(t);
+        });
       });
-      card.scroller.append(el);
-      void el.getBoundingClientRect().height;
-      const ms = performance.now() - t0;
-      el.remove();
-      await frame();
-      return ms;
-    };
-    const word = async () => {
+    // First layout and paint of a new element, from its creation until the browser has laid it out.
+    const firstPaint = async <E extends { element: HTMLElement; flush(): void }>(make: () => E, state: object) => {
       const t0 = performance.now();
-      const e = new RenderWordBlankText();
+      const e = make();
       card.scroller.append(e.element);
-      Object.assign(e, {
-        tesaPara: article,
-        text: article.sample,
-        textStyle: card.textStyle,
+      tp.giveArticle(e, card, article, {
         translationTextStyle: card.translationStyle,
         lineTranslations: translations,
-        hiddenWordIds: hidden,
-        maskColor: card.colors.cardBackground,
-        foregroundColor: card.colors.primaryText,
-        scrollable: card.scroller,
-      });
-      e.flush();
-      void e.element.getBoundingClientRect().height;
-      const ms = performance.now() - t0;
-      return { ms, e };
-    };
-    const sequential = async () => {
-      const t0 = performance.now();
-      const e = new RenderSequentialSentenceBlankText();
-      card.scroller.append(e.element);
-      Object.assign(e, {
-        tesaPara: article,
-        text: article.sample,
-        textStyle: card.textStyle,
-        translationTextStyle: card.translationStyle,
-        lineTranslations: translations,
-        currentSentenceIds: new Set([0, 1, 2]),
+        ...state,
         maskColor: card.colors.cardBackground,
         foregroundColor: card.colors.primaryText,
         scrollable: card.scroller,
@@ -102,6 +76,8 @@ try {
       void e.element.getBoundingClientRect().height;
       return { ms: performance.now() - t0, e };
     };
+    const word = () => firstPaint(() => new RenderWordBlankText(), { hiddenWordIds: hidden });
+    const sequential = () => firstPaint(() => new RenderSequentialSentenceBlankText(), { currentSentenceIds: new Set([0, 1, 2]) });
 
     const plainMs: number[] = [];
     const blocksMs: number[] = [];
