@@ -92,8 +92,7 @@ export abstract class RenderPracticeText<G> {
   set textStyle(value: ReadingTextStyle) {
     if (sameTextStyle(value, this._textStyle)) return;
     this._textStyle = { ...value };
-    this._needsTextLayout = true;
-    this.markNeedsLayout();
+    this.markNeedsTextLayout();
   }
   get textStyle(): ReadingTextStyle {
     return this._textStyle;
@@ -102,8 +101,7 @@ export abstract class RenderPracticeText<G> {
   set translationTextStyle(value: ReadingTextStyle) {
     if (sameTextStyle(value, this._translationTextStyle)) return;
     this._translationTextStyle = { ...value };
-    this._needsTextLayout = true;
-    this.markNeedsLayout();
+    this.markNeedsTextLayout();
   }
 
   /**
@@ -114,8 +112,7 @@ export abstract class RenderPracticeText<G> {
     const same = sameTranslations(value, this._lineTranslations);
     this._lineTranslations = new Map(value);
     if (same && this._readingText) return;
-    this._needsTextLayout = true;
-    this.markNeedsLayout();
+    this.markNeedsTextLayout();
   }
   get lineTranslations(): ReadonlyMap<number, string> {
     return this._lineTranslations;
@@ -157,6 +154,12 @@ export abstract class RenderPracticeText<G> {
 
   markNeedsLayout(): void {
     this.view.requestFrame();
+  }
+
+  /** The text is built and laid out again at the next layout. */
+  private markNeedsTextLayout(): void {
+    this._needsTextLayout = true;
+    this.markNeedsLayout();
   }
 
   /** The states are refreshed from the inputs at the next layout. */
