@@ -1,10 +1,11 @@
 // What the sequential reading text paints: sentence masks and underlines, the focused sentence's
 // share of its line translations, note bands and icons, and the selection.
+import { noteBandShape } from '../common/note_band';
 import { NOTE_ICON_COLOR, NOTE_ICON_FAMILY } from '../common/note_icon_font';
 import { isSeparator, NOTE_ICON_CHAR, type ReadingArticle, type ReadingText, type ReadingToken } from '../common/reading_text';
 import { selectedWordsInOrder, selectionShapes } from '../common/selection_shapes';
 import { TranslationRange } from '../common/sentence_translation_aligner';
-import { argb, boxShape, lineShape, type Shape } from '../common/shapes';
+import { boxShape, lineShape, type Shape } from '../common/shapes';
 import { rect, type VerticalBand } from '../common/text_geometry';
 import type { TokenColorRole } from '../common/token_colors';
 import type { SequentialGeometry } from './sequential_geometry';
@@ -44,7 +45,7 @@ export interface SequentialPaintState {
   readonly fontSize: number;
 }
 
-export const NOTE_BAND_COLOR = argb(0xffffeb3b, 0.28);
+export { NOTE_BAND_COLOR } from '../common/note_band';
 
 interface LineGroup {
   sentenceId: number;
@@ -136,11 +137,7 @@ export function sequentialShapes(
   }
   const iconSize = 0.9 * s.fontSize;
   for (const t of tokens) {
-    if (t.isAnnotation) {
-      const r = g.wordRect(t);
-      const h = r.bottom - r.top;
-      shapes.push(boxShape(`band:${t.tokenId}`, 'noteBand', rect(r.left, r.bottom - 0.55 * h, r.right, r.bottom - 2), NOTE_BAND_COLOR));
-    }
+    if (t.isAnnotation) shapes.push(noteBandShape(t.tokenId, g.wordRect(t)));
     if (t.noteIdNew !== -1) {
       const o = g.noteIconOrigin(t);
       shapes.push({

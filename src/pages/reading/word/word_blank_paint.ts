@@ -1,14 +1,15 @@
 // What the word practice text paints: token colours and the shape list, from state and geometry.
+import { NOTE_BAND_COLOR, noteBandShape } from '../common/note_band';
 import { isSeparator, type ReadingArticle, type ReadingToken } from '../common/reading_text';
 import { selectedWordsInOrder, selectionShapes } from '../common/selection_shapes';
 import { argb, boxShape, lineShape, type Shape } from '../common/shapes';
-import { rect, type VerticalBand } from '../common/text_geometry';
+import type { VerticalBand } from '../common/text_geometry';
 import type { TokenColorRole } from '../common/token_colors';
 import type { WordBlankGeometry } from './word_blank_geometry';
 
 export const WordBlankColors = {
   blankUnderlineDone: argb(0xffaaaaaa),
-  noteBand: argb(0xffffeb3b, 0.28),
+  noteBand: NOTE_BAND_COLOR,
 } as const;
 
 export interface WordPaintState {
@@ -65,10 +66,7 @@ export function wordBlankShapes(g: WordBlankGeometry, s: WordPaintState, band: V
       const done = s.currentRevealedIds.has(id) || s.currentWrongIds.has(id);
       underlines.push(lineShape(`underline:${id}`, 'underline', r.left, r.right, r.bottom - 2, done ? WordBlankColors.blankUnderlineDone : s.foregroundColor));
     }
-    if (t.isAnnotation) {
-      const h = r.bottom - r.top;
-      bands.push(boxShape(`band:${id}`, 'noteBand', rect(r.left, r.bottom - 0.55 * h, r.right, r.bottom - 2), WordBlankColors.noteBand));
-    }
+    if (t.isAnnotation) bands.push(noteBandShape(id, r));
   }
   return [...masks, ...underlines, ...bands, ...selectionShapes(g, selectedWordsInOrder(g, s.selectedTokenIds), band)];
 }
