@@ -67,13 +67,17 @@ function SelectionMenu({ request, hide }: { request: SelectionMenuRequest; hide:
   // The menu keeps pointing at the selection while the page scrolls under it.
   useEffect(() => {
     const follow = () => {
-      setAnchor(request.anchor());
-      setScreen(screenSize());
+      const a = request.anchor();
+      const s = screenSize();
+      setAnchor((old) => (old && a && old.x === a.x && old.y === a.y ? old : a));
+      setScreen((old) => (old.width === s.width && old.height === s.height ? old : s));
     };
     const scroller = request.scroller;
     document.addEventListener('scroll', follow, { capture: true, passive: true });
     scroller?.addEventListener('scroll', follow, { passive: true });
     window.addEventListener('resize', follow, { passive: true });
+    // A scroll between the first render and now found no listener yet.
+    follow();
     return () => {
       document.removeEventListener('scroll', follow, { capture: true });
       scroller?.removeEventListener('scroll', follow);

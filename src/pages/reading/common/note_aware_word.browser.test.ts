@@ -116,7 +116,8 @@ describe('NoteAwareWord presses with a mouse', () => {
 
     await mouse.move(at.x, at.y);
     await mouse.down();
-    await phone!.page.waitForTimeout(650);
+    // The long-press timer runs in the page and fires late on a slow one: wait for it, not for time.
+    await expect.poll(async () => (await events()).includes('long'), { timeout: 5000 }).toBe(true);
     await mouse.move(at.x + 5, at.y + 200);
     await mouse.up();
     const seen = await events();

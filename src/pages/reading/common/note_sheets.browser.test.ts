@@ -42,7 +42,7 @@ const changes = (p: PhonePage) => p.page.evaluate(() => (window as unknown as Sh
 describe('note editor sheet', () => {
   it('shows a failed save and stays open', async () => {
     const p = await openEditor(true, true);
-    expect(await toasts(p)).toEqual(['笔记保存失败：Error: disk full']);
+    await expect.poll(() => toasts(p)).toEqual(['笔记保存失败：Error: disk full']);
     expect(await p.page.locator('.note-editor').isVisible()).toBe(true);
     expect(await changes(p)).toBe(0);
   });

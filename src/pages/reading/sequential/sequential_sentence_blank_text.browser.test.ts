@@ -35,6 +35,12 @@ async function centre(p: PhonePage, word: string, nth = 0) {
 
 const state = (p: PhonePage): Promise<HarnessState> => p.page.evaluate(async (h) => (await window.__import(h)).harnessState(), harness);
 const menu = (p: PhonePage) => p.page.locator('.selection-menu');
+const selectionBoxes = (p: PhonePage) => p.page.locator('[data-kind=selectionBox]').count();
+
+/** Keeps the finger down until the long press has selected a word: the page's timer may fire late on a slow page. */
+async function holdUntilSelected(p: PhonePage) {
+  await expect.poll(() => selectionBoxes(p), { timeout: 5000 }).toBeGreaterThan(0);
+}
 
 describe('the sequential reading text under touch', () => {
   it('reveals one sentence per tap, also below the text', async () => {
@@ -53,17 +59,17 @@ describe('the sequential reading text under touch', () => {
     const { p, send } = await open();
     const king = await centre(p, 'king');
     await send('touchStart', king.x, king.y);
-    await p.page.waitForTimeout(650);
+    await holdUntilSelected(p);
     await send('touchEnd');
     await menu(p).waitFor({ state: 'visible' });
     expect(await menu(p).getByRole('menuitem').allInnerTexts()).toEqual(['Note', 'LookUp', 'Copy', 'Speak']);
-    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBe(1);
+    expect(await selectionBoxes(p)).toBe(1);
     // Below the menu, which stands over the line above the selection.
     const fishes = await centre(p, 'fishes');
     await send('touchStart', fishes.x, fishes.y);
     await send('touchEnd');
     await expect.poll(() => menu(p).count()).toBe(0);
-    await expect.poll(() => p.page.locator('[data-kind=selectionBox]').count()).toBe(0);
+    await expect.poll(() => selectionBoxes(p)).toBe(0);
     expect((await state(p)).events).toEqual([]);
   });
 
@@ -77,7 +83,7 @@ describe('the sequential reading text under touch', () => {
       }, dy);
     const jaw = await centre(p, 'jaw');
     await send('touchStart', jaw.x, jaw.y);
-    await p.page.waitForTimeout(650);
+    await holdUntilSelected(p);
     await send('touchEnd');
     await menu(p).waitFor({ state: 'visible' });
     const before = (await menu(p).boundingBox())!;

@@ -352,11 +352,9 @@ export class WordBlankPointer {
       return;
     }
     s.viewport.jumpTo(to);
-    void ports()
-      .clock.afterNextFrame()
-      .then(() => {
-        if (this.attached && this.draggingSelection && this.lastGlobalPosition) this.updateSelectionRange(this.env.toLocal(this.lastGlobalPosition));
-      });
+    // The jump moved the text under the finger already: extend now, not at the next frame, so that
+    // late frames (a busy page) skip no lines under the finger.
+    if (this.lastGlobalPosition) this.updateSelectionRange(this.env.toLocal(this.lastGlobalPosition));
   }
 
   private stopSelectionAutoScroll(): void {

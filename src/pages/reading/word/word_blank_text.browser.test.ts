@@ -22,8 +22,11 @@ interface Touch {
   move(x: number, y: number): Promise<void>;
   end(): Promise<void>;
   tap(x: number, y: number): Promise<void>;
-  hold(x: number, y: number, ms?: number): Promise<void>;
+  /** Presses until the long press has shown its effect (by default a painted selection box), the finger still down. */
+  hold(x: number, y: number, fired?: () => Promise<boolean>): Promise<void>;
 }
+
+const selectionBoxes = (page: PhonePage['page']) => page.locator('[data-kind=selectionBox]').count();
 
 function touchOf(cdp: CDPSession, page: PhonePage['page']): Touch {
   const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => {
@@ -38,9 +41,10 @@ function touchOf(cdp: CDPSession, page: PhonePage['page']): Touch {
       await page.waitForTimeout(60);
       await t.end();
     },
-    async hold(x, y, ms = 650) {
+    // The long-press timer runs in the page: a slow page fires it late, so wait for its effect, not for time.
+    async hold(x, y, fired = async () => (await selectionBoxes(page)) > 0) {
       await t.start(x, y);
-      await page.waitForTimeout(ms);
+      await expect.poll(fired, { timeout: 5000 }).toBe(true);
     },
   };
   return t;
@@ -81,7 +85,7 @@ describe('the word practice text under touch', () => {
     await touch.tap(best.x, best.y);
     await expect.poll(async () => (await state(p)).events).toEqual(['revealed best']);
     const worst = await centre(p, 'worst');
-    await touch.hold(worst.x, worst.y);
+    await touch.hold(worst.x, worst.y, async () => (await state(p)).events.includes('wrong worst'));
     await touch.end();
     await expect.poll(async () => (await state(p)).events).toEqual(['revealed best', 'wrong worst']);
     // The page's sets came back into the element: the two words show green and red on their masks.
@@ -187,15 +191,14 @@ describe('the word practice text under touch', () => {
     const { p, touch } = await open({ cardHeight: 200 });
     const it0 = await centre(p, 'It');
     const card = (await p.page.locator('#card').boundingBox())!;
+    const scrollTop = () => p.page.evaluate(() => document.getElementById('card')!.scrollTop);
     await touch.hold(it0.x, it0.y);
     await touch.move(it0.x, card.y + card.height - 2);
-    await p.page.waitForTimeout(400);
-    const scrolled = await p.page.evaluate(() => document.getElementById('card')!.scrollTop);
+    // About 14 px every 16 ms at full depth: wait for the distance, not for a number of ticks.
+    await expect.poll(scrollTop, { interval: 16, timeout: 5000 }).toBeGreaterThan(100);
     await touch.move(it0.x, card.y + card.height / 2);
     await touch.end();
-    // About 14 px every 16 ms at full depth.
-    expect(scrolled).toBeGreaterThan(100);
-    expect(await p.page.locator('[data-kind=selectionBox]').count()).toBeGreaterThan(10);
+    await expect.poll(() => selectionBoxes(p.page)).toBeGreaterThan(10);
     await menu(p).waitFor({ state: 'visible' });
   });
 
