@@ -1,5 +1,7 @@
 // Mounts the reading page pieces on a blank page and drives them from tests (window.pieces).
 import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setDeploymentSettingsForTests, readDeploymentSettings } from '../../src/config/deployment';
 import { MenuWithArrowBackground, MenuWithArrowPainter } from '../../src/pages/common/menu_with_arrow_painter';
@@ -17,12 +19,14 @@ import { mountOverlayHost } from './overlay_harness';
 export async function mountReadingPieces(): Promise<void> {
   await mountOverlayHost();
   const root = createRoot(document.getElementById('page')!);
+  // Rendered before the call returns, so that the test's next look sees it.
+  const render = (node: ReactNode) => flushSync(() => root.render(node));
   const w = window as unknown as Record<string, unknown>;
   let presses = 0;
   w.pieces = {
     presses: () => presses,
     renderToast(message: string | null) {
-      root.render(
+      render(
         <div style={{ position: 'relative', height: 400 }}>
           <button id="below" style={{ width: '100%', height: '100%' }} onClick={() => presses++}>
             below
@@ -32,7 +36,7 @@ export async function mountReadingPieces(): Promise<void> {
       );
     },
     renderCard(title: string) {
-      root.render(
+      render(
         <div style={{ display: 'flex', flexDirection: 'column', height: 600 }}>
           <ReadingMethodAppBar title={<span>方法</span>} actions={[<span key="a">A</span>]} />
           <ReadingArticleCardBody title={title} body={<div id="body" style={{ flex: 1 }} />} />
@@ -42,14 +46,14 @@ export async function mountReadingPieces(): Promise<void> {
     setFontSize: (size: number) => readingFontSettingsController.setFontSize(size),
     renderButton(fields: { isActive: boolean; isLoading: boolean }) {
       const state = Object.assign(new LineTranslationState(), fields);
-      root.render(<LineTranslationButton state={state} onPressed={() => presses++} />);
+      render(<LineTranslationButton state={state} onPressed={() => presses++} />);
     },
     renderButtonInAppBar(isActive: boolean) {
       const state = Object.assign(new LineTranslationState(), { isActive });
-      root.render(<ReadingMethodAppBar title={<span>方法</span>} actions={[<LineTranslationButton key="t" state={state} onPressed={() => presses++} />]} />);
+      render(<ReadingMethodAppBar title={<span>方法</span>} actions={[<LineTranslationButton key="t" state={state} onPressed={() => presses++} />]} />);
     },
     renderIonContent() {
-      root.render(
+      render(
         <div style={{ position: 'relative', height: 400 }}>
           <IonContent>
             <div style={{ height: 3000, position: 'relative' }}>
@@ -60,14 +64,14 @@ export async function mountReadingPieces(): Promise<void> {
       );
     },
     renderBlur(blurred: boolean) {
-      root.render(
+      render(
         <FocusBackgroundTextEffect blurred={blurred}>
           <p id="blurred-text">text</p>
         </FocusBackgroundTextEffect>,
       );
     },
     renderMenu(fraction: number) {
-      root.render(
+      render(
         <div id="menu" style={{ position: 'relative', width: 200, height: 60 }}>
           <MenuWithArrowBackground painter={new MenuWithArrowPainter(fraction, '#ffffff', '#000000')} size={{ width: 200, height: 60 }} />
         </div>,

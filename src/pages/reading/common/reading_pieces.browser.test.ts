@@ -143,15 +143,16 @@ describe('line translation button and blur', () => {
   it('is grey when off, blue when on, and a disabled spinner while loading', async () => {
     const colour = () => phone.page.locator('.line-translation-button').evaluate((el) => getComputedStyle(el).getPropertyValue('--color').trim());
     await phone.page.evaluate(() => window.pieces.renderButton({ isActive: false, isLoading: false }));
-    expect(await colour()).toBe('#9e9e9e');
+    await expect.poll(colour).toBe('#9e9e9e');
     await phone.page.getByRole('button', { name: 'Translate' }).click();
     expect(await phone.page.evaluate(() => window.pieces.presses())).toBe(1);
     await phone.page.evaluate(() => window.pieces.renderButton({ isActive: true, isLoading: false }));
-    expect(await colour()).toBe('#2196f3');
+    await expect.poll(colour).toBe('#2196f3');
     await phone.page.evaluate(() => window.pieces.renderButton({ isActive: true, isLoading: true }));
     const spinner = phone.page.locator('.line-translation-button .progress-spinner');
     expect(await spinner.getAttribute('width')).toBe('20');
-    expect(await phone.page.locator('.line-translation-button').getAttribute('disabled')).not.toBeNull();
+    // Ionic reflects its properties to attributes and classes at its next render.
+    await expect.poll(() => phone.page.locator('.line-translation-button').getAttribute('disabled')).not.toBeNull();
     await phone.page.locator('.line-translation-button').click({ force: true });
     expect(await phone.page.evaluate(() => window.pieces.presses())).toBe(1);
   });
@@ -160,10 +161,10 @@ describe('line translation button and blur', () => {
     const iconColour = () => phone.page.locator('.line-translation-button ion-icon').evaluate((el) => getComputedStyle(el).color);
     const backColour = () => phone.page.locator('.reading-method-app-bar__leading ion-icon').evaluate((el) => getComputedStyle(el).color);
     await phone.page.evaluate(() => window.pieces.renderButtonInAppBar(false));
-    expect(await iconColour()).toBe('rgb(158, 158, 158)');
-    expect(await backColour()).toBe('rgb(67, 169, 239)');
+    await expect.poll(iconColour).toBe('rgb(158, 158, 158)');
+    await expect.poll(backColour).toBe('rgb(67, 169, 239)');
     await phone.page.evaluate(() => window.pieces.renderButtonInAppBar(true));
-    expect(await iconColour()).toBe('rgb(33, 150, 243)');
+    await expect.poll(iconColour).toBe('rgb(33, 150, 243)');
   });
 
   it('blurs with a sigma of 2.2 only when asked', async () => {
