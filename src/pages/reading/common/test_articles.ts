@@ -1,6 +1,15 @@
 // Small articles for the text elements' tests, benchmark and test pages.
 import { TesaPara } from '../../../database/article_entity';
 
+/** The five-line text of the touch tests of both practice texts. */
+export const TOUCH_TEST_TEXT = [
+  'It was the best of times, it was the worst of times, it was the age of wisdom, it was the age of foolishness.',
+  'We had everything before us, we had nothing before us.',
+  'There were a king with a large jaw and a queen with a plain face, on the throne of England.',
+  'There were a king with a large jaw and a queen with a fair face, on the throne of France.',
+  'It was clearer than crystal to the lords of the State preserves of loaves and fishes.',
+].join('\n');
+
 /** A token is a word unless it is only punctuation (then type 4); spacing belongs to the token texts. */
 function tokenType(text: string): number {
   return /^[\p{L}\p{N}'’-]/u.test(text.trim()) ? 1 : 4;

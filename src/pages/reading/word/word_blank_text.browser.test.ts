@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { openModulePage, type PhonePage } from '../../../../tests/browser/harness';
 import type { HarnessState, MountOptions } from '../common/practice_text_harness';
+import { TOUCH_TEST_TEXT as ARTICLE } from '../common/test_articles';
 
 let phone: PhonePage | undefined;
 afterEach(async () => {
@@ -9,13 +10,6 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const ARTICLE = [
-  'It was the best of times, it was the worst of times, it was the age of wisdom, it was the age of foolishness.',
-  'We had everything before us, we had nothing before us.',
-  'There were a king with a large jaw and a queen with a plain face, on the throne of England.',
-  'There were a king with a large jaw and a queen with a fair face, on the throne of France.',
-  'It was clearer than crystal to the lords of the State preserves of loaves and fishes.',
-].join('\n');
 
 interface Touch {
   start(x: number, y: number): Promise<void>;
