@@ -1,24 +1,12 @@
 // The SQLite module in memory behind the driver interface: used by Node tests and benchmarks.
 import { loadSqlite, SqliteEngine } from './sqlite_engine';
-import type { QueryResult, RunResult, SqlDriver, SqlRequest, SqlResponse, SqlValue } from './sql_driver';
+import { RequestDriver, type SqlRequest, type SqlResponse } from './sql_driver';
 
-export class MemoryDriver implements SqlDriver {
+export class MemoryDriver extends RequestDriver {
   private engine: Promise<SqliteEngine> | undefined;
   private ready: SqliteEngine | undefined;
   private waiting = 0;
   private tail: Promise<unknown> = Promise.resolve();
-
-  query(sql: string, params?: readonly SqlValue[]): Promise<QueryResult> {
-    return this.send({ kind: 'query', sql, params }) as Promise<QueryResult>;
-  }
-
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.send({ kind: 'run', sql, params }) as Promise<RunResult>;
-  }
-
-  async exec(sql: string): Promise<void> {
-    await this.send({ kind: 'exec', sql });
-  }
 
   async close(): Promise<void> {
     const engine = this.engine;
@@ -29,7 +17,7 @@ export class MemoryDriver implements SqlDriver {
     (await engine.catch(() => undefined))?.close();
   }
 
-  private send(request: SqlRequest): Promise<SqlResponse> {
+  protected send(request: SqlRequest): Promise<SqlResponse> {
     // Once open with nothing queued, a statement runs at once: issue order is kept trivially.
     if (this.ready && this.waiting === 0) {
       try {

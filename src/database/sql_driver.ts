@@ -34,6 +34,24 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
+/** A driver that turns each call into one request for the engine (in memory or in a worker). */
+export abstract class RequestDriver implements SqlDriver {
+  protected abstract send(request: SqlRequest): Promise<SqlResponse>;
+  abstract close(): Promise<void>;
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<QueryResult> {
+    return this.send({ kind: 'query', sql, params }) as Promise<QueryResult>;
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.send({ kind: 'run', sql, params }) as Promise<RunResult>;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.send({ kind: 'exec', sql });
+  }
+}
+
 /** A failure reported by SQLite, with its (extended) result code. */
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';

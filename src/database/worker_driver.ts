@@ -1,5 +1,5 @@
 // The page's side of the database worker: requests are posted in call order and answered in that order.
-import { SqliteError, type QueryResult, type RunResult, type SqlDriver, type SqlRequest, type SqlResponse, type SqlValue } from './sql_driver';
+import { RequestDriver, SqliteError, type SqlRequest, type SqlResponse } from './sql_driver';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 interface Pending {
@@ -7,13 +7,14 @@ interface Pending {
   reject(error: Error): void;
 }
 
-export class WorkerDriver implements SqlDriver {
+export class WorkerDriver extends RequestDriver {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: Error | undefined;
 
   constructor(fileName: string, createWorker: () => Worker = () => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' })) {
+    super();
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => this.receive(event.data);
     this.worker.onerror = (event) => {
@@ -22,18 +23,6 @@ export class WorkerDriver implements SqlDriver {
     };
     // The open's own failure reaches every later call through the worker's replies.
     this.post({ id: this.nextId++, open: { fileName } }).catch(() => undefined);
-  }
-
-  query(sql: string, params?: readonly SqlValue[]): Promise<QueryResult> {
-    return this.send({ kind: 'query', sql, params }) as Promise<QueryResult>;
-  }
-
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    return this.send({ kind: 'run', sql, params }) as Promise<RunResult>;
-  }
-
-  async exec(sql: string): Promise<void> {
-    await this.send({ kind: 'exec', sql });
   }
 
   async close(): Promise<void> {
@@ -47,7 +36,7 @@ export class WorkerDriver implements SqlDriver {
     }
   }
 
-  private send(request: SqlRequest): Promise<SqlResponse> {
+  protected send(request: SqlRequest): Promise<SqlResponse> {
     return this.post({ id: this.nextId++, request: { ...request, params: request.params ? [...request.params] : undefined } });
   }
 
