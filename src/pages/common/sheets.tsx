@@ -23,7 +23,7 @@ export interface SheetOptions {
 export function showBottomSheet<T = void>(content: (close: (result?: T) => void) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     let result: T | undefined;
-    const handle = showOverlay((remove) => (
+    showOverlay((remove) => (
       <Sheet
         options={options}
         onDidDismiss={() => {
@@ -39,7 +39,6 @@ export function showBottomSheet<T = void>(content: (close: (result?: T) => void)
         }
       </Sheet>
     ));
-    void handle;
   });
 }
 
